@@ -1,11 +1,22 @@
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { platformIonicConfig, platformProviders } from './platform/providers';
+import { TranslationService } from './translation.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
+    // The start-up opens the first page; an address the app is started with is not opened.
+    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Alerts render the app's own markup; server text in them is always escaped first.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, ...platformIonicConfig }),
+    provideHttpClient(),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationService) }),
+    ...platformProviders,
+  ],
 };

@@ -1,3 +1,16 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/**
+ * Every page is loaded when first needed and preloaded soon after start. There is no route
+ * for the empty path and no catch-all: the start-up opens the first page itself.
+ */
+export const routes: Routes = [
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
+  { path: 'news-detail/:imgSrc', loadComponent: () => import('./news-detail/news-detail.page').then((m) => m.NewsDetailPage) },
+];
+
+/** Whether a page exists for the route, so the menu offers only pages that are there. */
+export function hasRoute(path: string): boolean {
+  return routes.some((route) => route.path === path);
+}

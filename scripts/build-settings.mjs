@@ -1,0 +1,61 @@
+// Writes the build's three settings into src/environments/settings.generated.ts.
+// The settings come from the environment at build time; a bad value stops the build here
+// rather than shipping an app that talks to the wrong place.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULTS = {
+  URL_BASE: 'http://127.0.0.1:8100/',
+  INSTALL_HOST: 'http://127.0.0.1:8100/',
+  SUPPORT_EMAIL: 'it-support@example.com',
+};
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Checks an address setting: absolute, ending with "/", https or loopback http. */
+export function checkAddress(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} must be an absolute address, got "${value}"`;
+  }
+  if (!value.endsWith('/')) return `${name} must end with "/", got "${value}"`;
+  if (url.search || url.hash) return `${name} must not carry a query or fragment, got "${value}"`;
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
+  return `${name} must use https (plain http only for 127.0.0.1, localhost or [::1]), got "${value}"`;
+}
+
+export function checkEmail(value) {
+  return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value) ? null : `SUPPORT_EMAIL is not an e-mail address: "${value}"`;
+}
+
+export function readSettings(env = process.env) {
+  const settings = {
+    URL_BASE: env.URL_BASE || DEFAULTS.URL_BASE,
+    INSTALL_HOST: env.INSTALL_HOST || DEFAULTS.INSTALL_HOST,
+    SUPPORT_EMAIL: env.SUPPORT_EMAIL || DEFAULTS.SUPPORT_EMAIL,
+  };
+  const problems = [
+    checkAddress('URL_BASE', settings.URL_BASE),
+    checkAddress('INSTALL_HOST', settings.INSTALL_HOST),
+    checkEmail(settings.SUPPORT_EMAIL),
+  ].filter(Boolean);
+  return { settings, problems };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { settings, problems } = readSettings();
+  if (problems.length) {
+    console.error('Build settings are not valid:\n  ' + problems.join('\n  '));
+    process.exit(1);
+  }
+  const target = fileURLToPath(new URL('../src/environments/settings.generated.ts', import.meta.url));
+  writeFileSync(
+    target,
+    '// Written by scripts/build-settings.mjs from URL_BASE, INSTALL_HOST and SUPPORT_EMAIL; do not edit.\n' +
+      `export const buildSettings = ${JSON.stringify({ urlBase: settings.URL_BASE, installHost: settings.INSTALL_HOST, supportEmail: settings.SUPPORT_EMAIL }, null, 2)};\n`,
+  );
+  console.log(`Build settings: URL_BASE=${settings.URL_BASE} INSTALL_HOST=${settings.INSTALL_HOST} SUPPORT_EMAIL=${settings.SUPPORT_EMAIL}`);
+}

@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { ApiResult } from '../api-types';
+import { WebApiService } from '../web-api.service';
+import { SafeMarkup, toHtml } from './markup';
+import { ShellState } from './shell-state';
+
+export const TOAST_DURATION_MS = 5000;
+
+/** The shared dialogs, all under the app's name, and the end of a session the server refused. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private alerts = inject(AlertController);
+  private toasts = inject(ToastController);
+  private loadings = inject(LoadingController);
+  private nav = inject(NavController);
+  private webApi = inject(WebApiService);
+  private shell = inject(ShellState);
+
+  /** Shows an alert; completes once it is on screen. A plain text message is shown as text. */
+  async presentAlert(message: string | SafeMarkup, buttons?: AlertButton[]): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.shell.appName(),
+      message: toHtml(message),
+      buttons: buttons && buttons.length ? buttons : ['OK'],
+    });
+    await alert.present();
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      header: this.shell.appName(),
+      message,
+      position: 'bottom',
+      duration: TOAST_DURATION_MS,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Creates the indicator; the caller shows and closes it. */
+  presentLoading(): Promise<HTMLIonLoadingElement> {
+    return this.loadings.create({ message: 'Waiting response...', backdropDismiss: false, keyboardClose: false });
+  }
+
+  isLoginTimeout(reply: ApiResult): boolean {
+    return reply.status === 'LOGIN_TIMEOUT';
+  }
+
+  /** Ends a session the server no longer accepts, for this run only: the stored token stays. */
+  loginTimeoutHandler(message: string): void {
+    this.presentAlert(message).catch(() => undefined);
+    this.webApi.accessToken = null;
+    this.shell.isLogin.set(false);
+    this.nav.navigateRoot(['login']).catch(() => undefined);
+  }
+}
+
+/** The bracketed form of a refused reply. */
+export function bracketed(reply: ApiResult): string {
+  return '[' + reply.status + '] ' + reply.message;
+}

@@ -1,0 +1,117 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { initialUserInfo, isRecord, UserInfo } from '../api-types';
+import { KEY_VALUE_STORE } from '../platform/facilities';
+import { WebApiService, describe } from '../web-api.service';
+import { Clock, formatYearMonth } from './clock';
+import { paragraphs } from './markup';
+import { RequestFlow } from './request-flow';
+import { ShellState } from './shell-state';
+
+/** Entry pages that a tapped notification may queue; opened at start-up in place of the news. */
+const QUEUEABLE_ENTRY_PAGES = ['body-temperature-measurement', 'blood-pressure-login'];
+
+/** The session: restored at start-up, refreshed, ended by sign-out. */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  private webApi = inject(WebApiService);
+  private store = inject(KEY_VALUE_STORE);
+  private shell = inject(ShellState);
+  private nav = inject(NavController);
+  private alerts = inject(AlertController);
+  private flow = inject(RequestFlow);
+  private clock = inject(Clock);
+
+  /** The two value lists of the body temperature entry, filled at start. */
+  readonly temperatureBody: number[] = [];
+  readonly temperatureTail: number[] = [];
+
+  fillTemperatureLists(): void {
+    this.temperatureBody.splice(0, Infinity, ...range(32, 45));
+    this.temperatureTail.splice(0, Infinity, ...range(0, 9));
+  }
+
+  /** Reads the stored token and opens the first page. Resolves once the token is known. */
+  async loginStatus(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get('AccessToken');
+    } catch (failure) {
+      // An unreadable store leaves the app usable as a signed-out start.
+      console.error('[ERROR] ' + describe(failure));
+      stored = null;
+    }
+    this.webApi.accessToken = typeof stored === 'string' ? stored : null;
+    if (this.webApi.haveAccessToken) {
+      this.shell.isLogin.set(true);
+      this.refreshUserInfo();
+      this.openFirstPageOfSession();
+    } else {
+      this.shell.isLogin.set(false);
+      this.nav.navigateRoot(['login']).catch(() => undefined);
+    }
+  }
+
+  private openFirstPageOfSession(): void {
+    const queued = this.shell.queuedNavigateTo;
+    if (queued.length && QUEUEABLE_ENTRY_PAGES.includes(queued[0])) {
+      this.shell.queuedNavigateTo = [];
+      this.nav.navigateRoot(queued).catch(() => undefined);
+    } else {
+      this.nav.navigateRoot(['news']).catch(() => undefined);
+    }
+  }
+
+  /** Fetches the signed-in person in the background; failures only reach the log. */
+  refreshUserInfo(): void {
+    firstValueFrom(this.webApi.doPOST('UserInfo', {})).then(
+      (reply) => {
+        if (reply.status === 'OK' && isRecord(reply.data)) {
+          this.shell.userInfo.set(reply.data as UserInfo);
+        } else if (reply.status === 'OK') {
+          console.error('[refreshUserInfo] [ERROR] the reply holds no user record');
+        } else {
+          console.error('[refreshUserInfo] [ERROR] ' + reply.message);
+        }
+      },
+      (failure) => console.error('[refreshUserInfo] [ERROR] ' + describe(failure)),
+    );
+  }
+
+  async beforeLogoutConfirm(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Logout confirm',
+      message: paragraphs('即將進行登出？', 'Ready to logout?').html,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.logoutHandler() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Signs out whatever the server answers; a transport failure keeps the session. */
+  logoutHandler(): Promise<void> {
+    return this.flow.send('Logout', {}, { onReply: () => this.endSession() });
+  }
+
+  private endSession(): void {
+    this.webApi.setAccessToken(null);
+    this.shell.isLogin.set(false);
+    this.shell.health_group_open.set(false);
+    this.shell.personal_attendance_info_open.set(false);
+    this.shell.userInfo.set(initialUserInfo());
+    this.nav.navigateRoot(['login']).catch(() => undefined);
+  }
+
+  /** The current month and the two before it, from the clock at the moment of the call. */
+  getAttendanceYearMonthList(): string[] {
+    const now = this.clock.now();
+    return [0, 1, 2].map((back) => formatYearMonth(now, back));
+  }
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}

@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../api-types';
+import { Language } from '../core/language';
+import { LoginFollowUps } from '../core/login-follow-ups';
+import { RequestFlow } from '../core/request-flow';
+import { ShellState } from '../core/shell-state';
+import { WebApiService } from '../web-api.service';
+
+export type LoginType = '1' | '2' | '3';
+
+interface HintKeys {
+  account: string;
+  password: string;
+}
+
+/** The hints of each login type: the main hint and, for employees, the second sign-in pair. */
+export const LOGIN_HINTS: Record<LoginType, { main: HintKeys; second: HintKeys }> = {
+  '1': {
+    main: { account: 'data.AD_ACCOUNT', password: 'data.AD_PASSWORD' },
+    second: { account: 'data.JOB_NUMBER', password: 'data.ATTENDANCE_PASSWORD' },
+  },
+  '2': { main: { account: 'data.CLIENT_ID', password: 'data.PHONE_NUMBER' }, second: { account: '', password: '' } },
+  '3': { main: { account: 'data.VENDOR_ID', password: 'data.ID_CARD' }, second: { account: '', password: '' } },
+};
+
+export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
+  { type: '1', label: 'data.EMPLOYEE' },
+  { type: '2', label: 'data.CLIENT' },
+  { type: '3', label: 'data.VENDOR' },
+];
+
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonSegment,
+    IonSegmentButton,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonText,
+  ],
+})
+export class LoginPage {
+  private webApi = inject(WebApiService);
+  private shell = inject(ShellState);
+  private flow = inject(RequestFlow);
+  private nav = inject(NavController);
+  private language = inject(Language);
+  private followUps = inject(LoginFollowUps);
+
+  readonly roles = LOGIN_ROLES;
+  loginForm: { type: LoginType; account: string; password: string } = { type: '1', account: '', password: '' };
+  readonly inputHintField = signal<HintKeys>({ account: '', password: '' });
+  readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
+
+  constructor() {
+    if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
+    this.onLangChangeHandler();
+  }
+
+  onLoginTypeChange(): void {
+    this.onLangChangeHandler();
+  }
+
+  onLangChangeHandler(): void {
+    const hints = LOGIN_HINTS[this.loginForm.type] ?? LOGIN_HINTS['1'];
+    this.inputHintField.set(hints.main);
+    this.inputHintFieldLevel2.set(hints.second);
+  }
+
+  presentLanguageSwitcher(): void {
+    this.language.presentLanguageSwitcher();
+  }
+
+  onSubmit(form: NgForm): Promise<void> {
+    const { type, account, password } = form.value as typeof this.loginForm;
+    return this.flow.send(
+      'Login',
+      { type, account, password },
+      {
+        retryTimes: 0,
+        // A sign-in shows every refusal in the bracketed form, an expired session included.
+        endSessionOnTimeout: false,
+        onOk: (data) => {
+          if (!isRecord(data) || typeof data['accessToken'] !== 'string' || data['accessToken'] === '') {
+            throw new Error('Login answered no access token');
+          }
+          this.webApi.setAccessToken(data['accessToken']);
+          this.shell.isLogin.set(true);
+          this.followUps.run();
+          this.nav.navigateRoot(['news']).catch(() => undefined);
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../api-types';
+import { Clock, formatYearMonthDay } from '../core/clock';
+import { Dialogs } from '../core/dialogs';
+import { RequestFlow } from '../core/request-flow';
+import { ShellState } from '../core/shell-state';
+import { displayText } from '../core/values';
+
+export interface NewsItem {
+  date: string;
+  text: string;
+  content: string;
+  imgSrc: string;
+}
+
+export const NEWS_REFRESH_DELAY_MS = 280;
+
+export function toNewsList(data: unknown): NewsItem[] {
+  if (!Array.isArray(data)) throw new Error('News answered no list');
+  return data.filter(isRecord).map((item) => ({
+    date: displayText(item['date']),
+    text: displayText(item['text']),
+    content: displayText(item['content']),
+    imgSrc: displayText(item['imgSrc']),
+  }));
+}
+
+/** The message centre: the company's news, today's items highlighted. */
+@Component({
+  selector: 'app-news',
+  templateUrl: 'news.page.html',
+  styleUrl: 'news.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class NewsPage {
+  private flow = inject(RequestFlow);
+  private dialogs = inject(Dialogs);
+  private shell = inject(ShellState);
+  private nav = inject(NavController);
+  private clock = inject(Clock);
+
+  readonly newsList = signal<NewsItem[]>([]);
+
+  constructor() {
+    this.refreshNewsList();
+  }
+
+  today(): Date {
+    return this.clock.now();
+  }
+
+  isToday(item: NewsItem): boolean {
+    return item.date === formatYearMonthDay(this.today());
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshNewsList();
+    setTimeout(() => event.target.complete(), NEWS_REFRESH_DELAY_MS);
+  }
+
+  refreshNewsList(): Promise<void> {
+    return this.flow.send(
+      'News',
+      {},
+      {
+        onOk: (data) => this.newsList.set(toNewsList(data)),
+        afterReply: () => this.openQueuedNewsDetail(),
+      },
+    );
+  }
+
+  /** A news picture from a tapped notification that waited for this page. */
+  private openQueuedNewsDetail(): void {
+    const queued = this.shell.queuedNavigateTo;
+    if (queued.length && queued[0] === 'news-detail') {
+      this.shell.queuedNavigateTo = [];
+      this.nav.navigateForward(queued).catch(() => undefined);
+    }
+  }
+
+  onItemClick(index: number): void {
+    const item = this.newsList()[index];
+    if (!item) return;
+    if (item.imgSrc) {
+      this.nav.navigateForward(['news-detail', item.imgSrc]).catch(() => undefined);
+    } else if (item.content) {
+      this.dialogs.presentAlert(item.content);
+    } else {
+      this.dialogs.presentAlert(item.text);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, map } from 'rxjs';
+import { isRecord } from './api-types';
+import { WebApiService } from './web-api.service';
+
+/**
+ * Fetches one language's texts from the server. Unlike a gateway call it carries no token and
+ * no common fields, is sent once, and its whole reply body is the table of texts.
+ */
+@Injectable({ providedIn: 'root' })
+export class TranslationService implements TranslateLoader {
+  private http = inject(HttpClient);
+  private webApi = inject(WebApiService);
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return this.http.post<unknown>(this.webApi.urlBase + 'WebApi/GetLanguage', { language: lang }).pipe(
+      map((table) => {
+        if (!isRecord(table)) throw new Error('GetLanguage did not answer a table of texts');
+        return table as TranslationObject;
+      }),
+    );
+  }
+}

@@ -1,0 +1,110 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, map, retry, throwError, timeout } from 'rxjs';
+import { environment } from '../environments/environment';
+import { ApiFailure, ApiResult, DeviceInfo, emptyDeviceInfo, isRecord } from './api-types';
+import { KEY_VALUE_STORE, MESSAGE_BOX } from './platform/facilities';
+
+/** How long one attempt may wait for its reply before it counts as "no reply". */
+export const ATTEMPT_TIME_LIMIT_MS = 30_000;
+const DEFAULT_RETRY_TIMES = 3;
+
+/**
+ * The one gateway to the company web service: adds the common fields and the bearer header to
+ * every call, retries failed transmissions, and reports transport failures. It does not read
+ * `status`; what a reply means is the caller's business.
+ */
+@Injectable({ providedIn: 'root' })
+export class WebApiService {
+  private http = inject(HttpClient);
+  private store = inject(KEY_VALUE_STORE);
+  private messageBox = inject(MESSAGE_BOX);
+
+  readonly urlBase: string = environment.urlBase;
+  accessToken: string | null = '';
+  userLang = '';
+  deviceInfo: DeviceInfo = emptyDeviceInfo();
+  appVersionCode = '';
+
+  get haveAccessToken(): boolean {
+    return this.accessToken !== null && this.accessToken !== '';
+  }
+
+  /**
+   * A deferred call: nothing is sent until it is subscribed. The token, language, device record
+   * and version are taken now, and every retry sends the same request again.
+   */
+  doPOST(apiName: string, data: Record<string, unknown>, retryTimes?: number): Observable<ApiResult> {
+    data['appVersion'] = this.appVersionCode;
+    data['device'] = this.deviceInfo;
+    data['language'] = this.userLang;
+    const headers = new HttpHeaders({ Authorization: 'Bearer ' + String(this.accessToken) });
+    const url = this.urlBase + 'WebApi/' + apiName;
+    const body = JSON.stringify(data);
+    const attempt = defer(() =>
+      this.http.post<unknown>(url, body, { headers: headers.set('Content-Type', 'application/json') }).pipe(
+        timeout({ first: ATTEMPT_TIME_LIMIT_MS, with: () => throwError(() => noReply(url)) }),
+      ),
+    );
+    return attempt.pipe(
+      retry({ count: retryTimes ?? DEFAULT_RETRY_TIMES, delay: (error) => (isRetryable(error) ? [0] : throwError(() => error)) }),
+      map((reply) => toApiResult(reply, url)),
+    );
+  }
+
+  handleError(error: ApiFailure): void {
+    let message: string;
+    if (typeof ErrorEvent !== 'undefined' && error.error instanceof ErrorEvent) {
+      message = 'An error occurred: ' + error.error.message;
+    } else if (error.status === 0) {
+      message = 'Unable to connect to server, please check network status.';
+    } else {
+      message = '[Connect To Server ERROR]\nCode: ' + error.status + '\nMessage: ' + error.statusText;
+    }
+    this.messageBox.show(message).catch(() => undefined);
+  }
+
+  setAccessToken(value: string | null): void {
+    this.accessToken = value;
+    this.store.set('AccessToken', value).catch((failure) => console.error('[ERROR] ' + describe(failure)));
+  }
+
+  setUserLang(value: string): void {
+    this.userLang = value;
+    this.store.set('UserLang', value).catch((failure) => console.error('[ERROR] ' + describe(failure)));
+  }
+}
+
+function noReply(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'No reply within the time limit', url });
+}
+
+/**
+ * An attempt that got no reply or an HTTP error code is sent again. A 2xx reply whose body
+ * could not be read was answered by the server: sending it again could record data twice.
+ */
+function isRetryable(error: unknown): boolean {
+  return !(error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300);
+}
+
+/** Narrows the JSON body to an ApiResult; a body that is not one is a failed reply. */
+function toApiResult(reply: unknown, url: string): ApiResult {
+  if (!isRecord(reply) || typeof reply['status'] !== 'string') {
+    throw new HttpErrorResponse({ status: 200, statusText: 'Reply is not a Web API result', url });
+  }
+  const message = reply['message'];
+  return {
+    status: reply['status'],
+    message: typeof message === 'string' ? message : message == null ? '' : String(message),
+    data: reply['data'],
+  };
+}
+
+export function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  try {
+    return JSON.stringify(failure);
+  } catch {
+    return String(failure);
+  }
+}
