@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
+
+// The tests run against the built app and the stand-in server, each build on its own port with
+// a fresh data folder (scripts/run-tests.mjs builds both and clears the data first).
+const root = join(__dirname, '..');
+const chromium = process.env.CHROME_PATH;
+if (!chromium) throw new Error('Set CHROME_PATH to a Chromium executable (npm test finds it for you).');
+
+function standIn(port: number, build: string) {
+  return {
+    command: `node --import tsx server/src/main.ts`,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(root, 'e2e/.data', build),
+      WEB_ROOT: join(root, 'e2e/.build', build, 'browser'),
+    },
+  };
+}
+
+export default defineConfig({
+  testDir: '.',
+  outputDir: join(root, 'test-results/e2e-artifacts'),
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: join(root, 'test-results/e2e.json') }]],
+  use: {
+    launchOptions: { executablePath: chromium },
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'web', testMatch: /web\/.*\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:8311' } },
+    { name: 'phone-sim', testMatch: /sim\/.*\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:8312' } },
+  ],
+  webServer: [standIn(8311, 'web'), standIn(8312, 'sim')],
+});

@@ -1,0 +1,52 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type TextTable = { data: Record<string, string> };
+
+function table(lang: string): Record<string, string> {
+  return (JSON.parse(readFileSync(join(__dirname, '../../server/texts', lang + '.json'), 'utf8')) as TextTable).data;
+}
+
+/** The server's texts, so the tests read what a user reads. */
+export const texts = { en: table('en'), 'zh-tw': table('zh-tw'), vi: table('vi') };
+export const en = texts.en;
+
+export const ALICE = { type: 'Employee', account: 'alice.chen', password: 'Alice#2026' };
+
+/** The title of the page on screen (the page stack keeps earlier pages hidden in the page). */
+export function pageTitle(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
+}
+
+export async function signIn(page: Page, account = ALICE.account, password = ALICE.password): Promise<string> {
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+  await page.getByLabel(en['ACCOUNT']).fill(account);
+  await page.getByLabel(en['PASSWORD']).fill(password);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/WebApi/Login'));
+  await page.getByRole('button', { name: en['LOGIN'], exact: true }).click();
+  const body = await (await reply).json();
+  await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
+  return body.data.accessToken as string;
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Let the menu finish sliding in before it is clicked or scanned.
+  await page.waitForTimeout(400);
+}
+
+export function menuEntry(page: Page, name: string) {
+  return page.locator('ion-menu ion-item').filter({ hasText: name });
+}
+
+/** No serious or critical accessibility finding on what is on screen. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(findings).toEqual([]);
+}

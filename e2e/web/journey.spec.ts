@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { en, expectAccessible, menuEntry, openMenu, pageTitle, signIn, texts } from '../support/app';
+
+test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({ page }) => {
+  await page.goto('/');
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+  await expectAccessible(page);
+
+  // The language switch redraws the open screen at once.
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: '中文' }).click();
+  await expect(pageTitle(page)).toHaveText(texts['zh-tw']['LOGIN']);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+
+  await signIn(page);
+  const today = page.locator('ion-item[aria-current="date"]');
+  await expect(today.first()).toBeVisible();
+  await expectAccessible(page);
+
+  // A news item with a picture opens it on top of the list; back returns to the list.
+  await today.first().click();
+  await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER'] + ' - Detail');
+  const picture = page.locator('img.news-picture');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.locator('ion-back-button').click();
+  await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
+
+  // The side menu offers the company pages behind a signed link.
+  await openMenu(page);
+  await expectAccessible(page);
+  await expect(menuEntry(page, en['LOGIN'])).toHaveCount(0);
+  await menuEntry(page, en['DYNAMICWEBLINKITEM01']).click();
+  await page.waitForURL(/\/Page\/Form\/.+\?language=en&sign=/);
+  await expect(page.locator('body')).toContainText('Alice');
+
+  // Coming back restores the stored session.
+  await page.goBack();
+  await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
+  await openMenu(page);
+  await menuEntry(page, en['LOGOUT']).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Ready to logout?');
+  await confirm.getByRole('button', { name: 'Logout' }).click();
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+});
+
+test('an expired session ends on the login page with the server’s message', async ({ page }) => {
+  await page.goto('/');
+  const token = await signIn(page);
+  const logout = await page.request.post('/WebApi/Logout', { headers: { Authorization: 'Bearer ' + token }, data: {} });
+  expect((await logout.json()).status).toBe('OK');
+
+  await openMenu(page);
+  await menuEntry(page, en['MESSAGE_CENTER']).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-message')).not.toContainText('[LOGIN_TIMEOUT]');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+});
+
+test('a wrong password is refused in the bracketed form and the form keeps its values', async ({ page }) => {
+  await page.goto('/');
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+  await page.getByLabel(en['ACCOUNT']).fill('alice.chen');
+  await page.getByLabel(en['PASSWORD']).fill('wrong');
+  await page.getByRole('button', { name: en['LOGIN'], exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toContainText(/^\[LOGIN_FAILED\] /);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel(en['ACCOUNT'])).toHaveValue('alice.chen');
+  await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+});
+
+test('the language switch redraws the news list’s screen at once', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await openMenu(page);
+  await menuEntry(page, 'Language').click();
+  await page.getByRole('button', { name: 'Tiếng Việt' }).click();
+  await expect(pageTitle(page)).toHaveText(texts.vi['MESSAGE_CENTER']);
+});

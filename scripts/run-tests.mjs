@@ -1,0 +1,105 @@
+// Runs every test suite (app units, stand-in server, browser journeys) and ends with one line
+// "N passed, N failed" summing them. Exits non-zero when anything failed.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './find-chromium.mjs';
+
+const E2E = {
+  web: { port: 8311, out: 'e2e/.build/web', configuration: 'production' },
+  sim: { port: 8312, out: 'e2e/.build/sim', configuration: 'sim' },
+};
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, { env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** Vitest's closing "Tests  2 failed | 15 passed (17)" line. */
+function vitestCounts(output) {
+  const line = output.split('\n').find((l) => /^\s*Tests\s+.*\(\d+\)/.test(l)) ?? '';
+  const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed') };
+}
+
+const onlyE2e = process.argv.includes('--only-e2e');
+const totals = { passed: 0, failed: 0 };
+const problems = [];
+
+function add(name, counts, code) {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  if (code !== 0 && counts.failed === 0) {
+    // A suite that broke before or beside its tests counts as one failure.
+    totals.failed += 1;
+    problems.push(`${name} exited with code ${code}`);
+  }
+}
+
+let chromium;
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const settings = await run('node', ['scripts/build-settings.mjs']);
+if (settings.code !== 0) process.exit(1);
+
+if (!onlyE2e) {
+  const unit = await run('npx', ['ng', 'test', '--watch=false']);
+  add('app unit tests', vitestCounts(unit.output), unit.code);
+
+  const server = await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
+  add('server tests', vitestCounts(server.output), server.code);
+}
+
+let built = true;
+for (const [name, { port, out, configuration }] of Object.entries(E2E)) {
+  rmSync(out, { recursive: true, force: true });
+  const env = { URL_BASE: `http://127.0.0.1:${port}/`, INSTALL_HOST: `http://127.0.0.1:${port}/` };
+  const steps = [
+    ['node', ['scripts/build-settings.mjs']],
+    ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
+    ['node', ['scripts/precompress.mjs', `${out}/browser`]],
+  ];
+  for (const [command, args] of steps) {
+    const step = await run(command, args, env);
+    if (step.code !== 0) {
+      built = false;
+      problems.push(`the ${name} build for the browser tests failed`);
+      break;
+    }
+  }
+}
+// Leave the default settings in place for the next plain build.
+await run('node', ['scripts/build-settings.mjs']);
+
+if (built) {
+  rmSync('e2e/.data', { recursive: true, force: true });
+  rmSync('test-results/e2e.json', { force: true });
+  const e2e = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CHROME_PATH: chromium });
+  let counts = { passed: 0, failed: 0 };
+  if (existsSync('test-results/e2e.json')) {
+    const { stats } = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+    counts = { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  }
+  add('browser tests', counts, e2e.code);
+} else {
+  totals.failed += 1;
+}
+
+for (const problem of problems) console.error(`Problem: ${problem}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 ? 1 : 0);
