@@ -5,9 +5,11 @@ import { join } from 'node:path';
 // a fresh data folder (scripts/run-tests.mjs builds both and clears the data first).
 const root = join(__dirname, '..');
 const chromium = process.env.CHROME_PATH;
+const portBase = Number(process.env.E2E_PORT_BASE || 8311);
 if (!chromium) throw new Error('Set CHROME_PATH to a Chromium executable (npm test finds it for you).');
 
 function standIn(port: number, build: string) {
+  const folder = join(String(portBase), build);
   return {
     command: `node --import tsx server/src/main.ts`,
     cwd: root,
@@ -17,21 +19,21 @@ function standIn(port: number, build: string) {
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: join(root, 'e2e/.data', build),
-      WEB_ROOT: join(root, 'e2e/.build', build, 'browser'),
+      DATA_DIR: join(root, 'e2e/.data', folder),
+      WEB_ROOT: join(root, 'e2e/.build', folder, 'browser'),
     },
   };
 }
 
 export default defineConfig({
   testDir: '.',
-  outputDir: join(root, 'test-results/e2e-artifacts'),
+  outputDir: join(root, `test-results/e2e-artifacts-${portBase}`),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: join(root, 'test-results/e2e.json') }]],
+  reporter: [['list'], ['json', { outputFile: join(root, `test-results/e2e-${portBase}.json`) }]],
   use: {
     launchOptions: { executablePath: chromium },
     viewport: { width: 390, height: 844 },
@@ -39,8 +41,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'web', testMatch: /web\/.*\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:8311' } },
-    { name: 'phone-sim', testMatch: /sim\/.*\.spec\.ts$/, use: { baseURL: 'http://127.0.0.1:8312' } },
+    { name: 'web', testMatch: /web\/.*\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${portBase}` } },
+    { name: 'phone-sim', testMatch: /sim\/.*\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${portBase + 1}` } },
   ],
-  webServer: [standIn(8311, 'web'), standIn(8312, 'sim')],
+  webServer: [standIn(portBase, 'web'), standIn(portBase + 1, 'sim')],
 });

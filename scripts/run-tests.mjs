@@ -1,18 +1,23 @@
 // Runs every test suite (app units, stand-in server, browser journeys) and ends with one line
 // "N passed, N failed" summing them. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 
+// E2E_PORT_BASE lets two checkouts run their browser tests side by side.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE || 8311);
 const E2E = {
-  web: { port: 8311, out: 'e2e/.build/web', configuration: 'production' },
-  sim: { port: 8312, out: 'e2e/.build/sim', configuration: 'sim' },
+  web: { port: PORT_BASE, out: `e2e/.build/${PORT_BASE}/web`, configuration: 'production' },
+  sim: { port: PORT_BASE + 1, out: `e2e/.build/${PORT_BASE}/sim`, configuration: 'sim' },
 };
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(command, args, { env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (chunk) => {
       output += chunk;
       process.stdout.write(chunk);
@@ -65,34 +70,72 @@ if (!onlyE2e) {
   add('server tests', vitestCounts(server.output), server.code);
 }
 
-let built = true;
-for (const [name, { port, out, configuration }] of Object.entries(E2E)) {
-  rmSync(out, { recursive: true, force: true });
-  const env = { URL_BASE: `http://127.0.0.1:${port}/`, INSTALL_HOST: `http://127.0.0.1:${port}/` };
-  const steps = [
-    ['node', ['scripts/build-settings.mjs']],
-    ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
-    ['node', ['scripts/precompress.mjs', `${out}/browser`]],
-  ];
-  for (const [command, args] of steps) {
-    const step = await run(command, args, env);
-    if (step.code !== 0) {
-      built = false;
-      problems.push(`the ${name} build for the browser tests failed`);
+// The build settings live in one generated file, so builds of different ports take turns.
+const LOCK = 'e2e/.build/.lock';
+async function withBuildLock(work) {
+  mkdirSync('e2e/.build', { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
       break;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
+  try {
+    return await work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
 }
-// Leave the default settings in place for the next plain build.
-await run('node', ['scripts/build-settings.mjs']);
+
+let built = true;
+await withBuildLock(async () => {
+  for (const [name, { port, out, configuration }] of Object.entries(E2E)) {
+    rmSync(out, { recursive: true, force: true });
+    const env = {
+      URL_BASE: `http://127.0.0.1:${port}/`,
+      INSTALL_HOST: `http://127.0.0.1:${port}/`,
+    };
+    const steps = [
+      ['node', ['scripts/build-settings.mjs']],
+      ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
+      ['node', ['scripts/precompress.mjs', `${out}/browser`]],
+    ];
+    for (const [command, args] of steps) {
+      const step = await run(command, args, env);
+      if (step.code !== 0) {
+        built = false;
+        problems.push(`the ${name} build for the browser tests failed`);
+        break;
+      }
+    }
+  }
+  // Leave the default settings in place for the next plain build.
+  await run('node', ['scripts/build-settings.mjs']);
+});
 
 if (built) {
-  rmSync('e2e/.data', { recursive: true, force: true });
-  rmSync('test-results/e2e.json', { force: true });
-  const e2e = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CHROME_PATH: chromium });
+  const report = `test-results/e2e-${PORT_BASE}.json`;
+  rmSync(`e2e/.data/${PORT_BASE}`, { recursive: true, force: true });
+  rmSync(report, { force: true });
+  const e2e = await run(
+    'npx',
+    [
+      'playwright',
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+      ...process.argv.slice(2).filter((a) => a !== '--only-e2e'),
+    ],
+    {
+      CHROME_PATH: chromium,
+      E2E_PORT_BASE: String(PORT_BASE),
+    },
+  );
   let counts = { passed: 0, failed: 0 };
-  if (existsSync('test-results/e2e.json')) {
-    const { stats } = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+  if (existsSync(report)) {
+    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
     counts = { passed: stats.expected + stats.flaky, failed: stats.unexpected };
   }
   add('browser tests', counts, e2e.code);

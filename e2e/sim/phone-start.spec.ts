@@ -45,7 +45,7 @@ test('a stored session on the phone starts on the news, and company pages open i
   await menuEntry(page, en['FILL_IN_HEALTH_STATEMENT']).click();
   await expect.poll(async () => (await calls(page)).filter((c) => c.facility === 'inAppBrowser').length).toBe(1);
   const open = (await calls(page)).find((c) => c.facility === 'inAppBrowser')!;
-  expect(open.args[0]).toMatch(/^http:\/\/127\.0\.0\.1:8312\/Page\/Health_Statement_APP\?language=en&sign=[^&#]+$/);
+  expect(open.args[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Page\/Health_Statement_APP\?language=en&sign=[^&#]+$/);
   expect(open.args[1]).toMatchObject({ location: 'no', clearcache: 'yes', closebuttoncaption: 'CLOSE', presentationstyle: 'fullscreen' });
   expect((await calls(page)).find((c) => c.facility === 'statusBar')?.args).toEqual(['default']);
 
