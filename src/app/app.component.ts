@@ -44,6 +44,7 @@ import { Menu } from './core/menu';
 import { Session } from './core/session';
 import { ShellState } from './core/shell-state';
 import { Startup } from './core/startup';
+import { VersionCheck } from './core/version-check';
 
 interface MenuEntry {
   title: string;
@@ -79,6 +80,7 @@ export class AppComponent {
   private language = inject(Language);
   private nav = inject(NavController);
   private router = inject(Router);
+  private versionCheck = inject(VersionCheck);
 
   readonly supportEmail = environment.supportEmail;
   readonly healthPages: MenuEntry[] = [
@@ -128,9 +130,14 @@ export class AppComponent {
       .catch((failure) => console.error('[ERROR] ' + String(failure)));
   }
 
-  /** A menu entry opens its page as the new root of the page stack. */
+  /** A menu entry opens its page as the new root of the page stack, with a version check beside it. */
   openPage(url: string): void {
     this.nav.navigateRoot([url]).catch(() => undefined);
+    this.onMenuItemClick(url);
+  }
+
+  onMenuItemClick(_url: string): void {
+    this.versionCheck.checkAppVersion();
   }
 
   toggleHealthGroup(): void {
@@ -149,8 +156,9 @@ export class AppComponent {
     this.menu.openHealthStatementOutsideWebPage();
   }
 
+  /** The about page shows the published version itself, so its entry runs no check. */
   openAbout(): void {
-    this.openPage('about');
+    this.nav.navigateRoot(['about']).catch(() => undefined);
   }
 
   beforeLogoutConfirm(): void {

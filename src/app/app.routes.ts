@@ -8,6 +8,12 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   { path: 'news-detail/:imgSrc', loadComponent: () => import('./news-detail/news-detail.page').then((m) => m.NewsDetailPage) },
+  { path: 'user-info', loadComponent: () => import('./user-info/user-info.page').then((m) => m.UserInfoPage) },
+  {
+    path: 'material-receive-history',
+    loadComponent: () => import('./material-receive-history/material-receive-history.page').then((m) => m.MaterialReceiveHistoryPage),
+  },
+  { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
 ];
 
 /** Whether a page exists for the route, so the menu offers only pages that are there. */

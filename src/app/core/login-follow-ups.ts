@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Menu } from './menu';
 import { Session } from './session';
+import { VersionCheck } from './version-check';
 
 /** What a successful sign-in starts, in this order, each with the new token and none awaited. */
 @Injectable({ providedIn: 'root' })
 export class LoginFollowUps {
   private session = inject(Session);
   private menu = inject(Menu);
+  private versionCheck = inject(VersionCheck);
 
   run(): void {
     this.session.refreshUserInfo();
+    this.versionCheck.checkAppVersion();
     this.menu.refreshDynamicMenu();
   }
 }

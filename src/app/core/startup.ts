@@ -7,6 +7,7 @@ import { Language } from './language';
 import { Menu } from './menu';
 import { Session } from './session';
 import { ShellState } from './shell-state';
+import { VersionCheck } from './version-check';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 /** Below the screen toolkit's own uses of the back button (its page stack takes 0). */
@@ -25,6 +26,7 @@ export class Startup {
   private language = inject(Language);
   private session = inject(Session);
   private menu = inject(Menu);
+  private versionCheck = inject(VersionCheck);
 
   async initializeApp(routerOutlet: () => IonRouterOutlet | undefined): Promise<void> {
     this.session.fillTemperatureLists();
@@ -55,8 +57,12 @@ export class Startup {
     this.language.initializeTranslate().catch((failure) => console.error('[ERROR] ' + describe(failure)));
     const tokenRead = this.session.loginStatus();
     this.initializeAppVersion();
-    // The menu entries wait for the stored token, so that a restored session's call carries it.
-    return tokenRead.then(() => this.menu.refreshDynamicMenu());
+    // The version check and the menu entries wait for the stored token, so that a restored
+    // session's calls carry it.
+    return tokenRead.then(() => {
+      this.versionCheck.initializeAppVersionCheckTask();
+      this.menu.refreshDynamicMenu();
+    });
   }
 
   private initializeDeviceInfo(): void {

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RequestFlow } from '../core/request-flow';
+import { ShellState } from '../core/shell-state';
+import { VersionCheck, toVersionAnswer } from '../core/version-check';
+import { WebApiService } from '../web-api.service';
+
+export const ABOUT_REFRESH_DELAY_MS = 280;
+
+/** The installed version and, on a phone, the published one with its notes. */
+@Component({
+  selector: 'app-about',
+  templateUrl: 'about.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
+})
+export class AboutPage {
+  private webApi = inject(WebApiService);
+  private shell = inject(ShellState);
+  private flow = inject(RequestFlow);
+  private versionCheck = inject(VersionCheck);
+
+  readonly appVersionCode = signal(this.webApi.appVersionCode);
+  readonly onlineVersion = signal('');
+  readonly appVersionUpdateContent = signal('');
+  readonly isPhone = this.versionCheck.isPhonePlatform();
+  /** Nothing to install when the installed version is the published one. */
+  readonly updateDisabled = computed(() => this.appVersionCode() === this.onlineVersion());
+
+  constructor() {
+    this.refreshData();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshData();
+    setTimeout(() => event.target.complete(), ABOUT_REFRESH_DELAY_MS);
+  }
+
+  refreshData(): Promise<void> {
+    this.appVersionCode.set(this.webApi.appVersionCode);
+    if (!this.isPhone) return Promise.resolve();
+    return this.flow.send(
+      'CheckAppVersion',
+      { type: this.webApi.deviceInfo.platform },
+      {
+        onOk: (data) => {
+          const answer = toVersionAnswer(data);
+          this.onlineVersion.set(answer.LatestVersion);
+          this.shell.hasNewVersion.set(!answer.IsLatestVersion);
+          this.appVersionUpdateContent.set(answer.Update_Content);
+        },
+      },
+    );
+  }
+
+  goUpdateClick(): void {
+    this.versionCheck.openInstallWebPage();
+  }
+}

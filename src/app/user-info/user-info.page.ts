@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { isRecord, UserInfo } from '../api-types';
+import { RequestFlow } from '../core/request-flow';
+import { ShellState } from '../core/shell-state';
+import { displayText } from '../core/values';
+
+export const USER_INFO_REFRESH_DELAY_MS = 280;
+
+/** The rows of the status screen: label key and the field of the record it shows. */
+export const USER_INFO_ROWS = [
+  { label: 'data.ATTENDANCE_MANAGEMENT', field: 'Ated_Type' },
+  { label: 'data.CARD_STATUS', field: 'CardStatus' },
+  { label: 'data.TEMP_MGMT_GROUP', field: 'GROUP_NO' },
+  { label: 'data.GROUP_NAME', field: 'SPEC_GROUP_NAME' },
+  { label: 'data.REQUIRES_ACCESS_CONTROL_TO_MEASURE', field: 'IS_SIGN' },
+  { label: 'data.NUMBER_OF_MEASUREMENTS_PER_DAY', field: 'TempCount' },
+  { label: 'data.INTERVAL_TIME', field: 'Interval_Hour' },
+] as const;
+
+/** The epidemic-prevention status of the signed-in employee, as the server holds it. */
+@Component({
+  selector: 'app-user-info',
+  templateUrl: 'user-info.page.html',
+  styleUrl: 'user-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol],
+})
+export class UserInfoPage {
+  private flow = inject(RequestFlow);
+  private shell = inject(ShellState);
+  private translate = inject(TranslateService);
+
+  readonly rows = USER_INFO_ROWS;
+  readonly userInfo = signal<Record<string, unknown>>({
+    Ated_Type: '',
+    CardStatus: '',
+    GROUP_NO: '',
+    SPEC_GROUP_NAME: '',
+    IS_SIGN: '',
+    TempCount: 0,
+    Interval_Hour: 0,
+  });
+
+  constructor() {
+    this.refreshData();
+  }
+
+  value(field: string): string {
+    return displayText(this.userInfo()[field]);
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshData();
+    setTimeout(() => event.target.complete(), USER_INFO_REFRESH_DELAY_MS);
+  }
+
+  refreshData(): Promise<void> {
+    // The gateway writes its own language over this one; the page sends it all the same.
+    return this.flow.send(
+      'UserInfo',
+      { language: this.translate.getCurrentLang() },
+      {
+        onOk: (data) => {
+          if (!isRecord(data)) throw new Error('UserInfo answered no record');
+          this.userInfo.set(data);
+          this.shell.userInfo.set(data as UserInfo);
+        },
+      },
+    );
+  }
+}
