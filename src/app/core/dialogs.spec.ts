@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
+import { alertOnScreen, clearOverlays, pressAlertButton, settle, toastsOnScreen, until } from '../../testing/screen';
+import { Dialogs } from './dialogs';
+import { joinMarkup, paragraphs, preformatted } from './markup';
+import { ShellState } from './shell-state';
+
+describe('Dialogs', () => {
+  let fake: FakePlatform;
+  let dialogs: Dialogs;
+  let shell: ShellState;
+
+  beforeEach(() => {
+    fake = makeFakePlatform();
+    TestBed.configureTestingModule({ providers: provideTestApp(fake) });
+    dialogs = TestBed.inject(Dialogs);
+    shell = TestBed.inject(ShellState);
+  });
+
+  afterEach(() => clearOverlays());
+
+  describe('presentAlert', () => {
+    it('is on screen when it completes, under the app name, with a single "OK" that closes it', async () => {
+      shell.appName.set('Staff App');
+      await dialogs.presentAlert('Saved.');
+      const alert = alertOnScreen()!;
+      expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
+        header: 'Staff App',
+        message: 'Saved.',
+        buttons: ['OK'],
+      });
+      pressAlertButton(alert, 'OK');
+      await until(() => !alertOnScreen(), 'alert closed');
+    });
+
+    it('has an empty header while the texts of the language have not arrived', async () => {
+      await dialogs.presentAlert('Saved.');
+      expect(alertOnScreen()!.header).toBe('');
+    });
+
+    it('shows the caller’s own buttons and no "OK", and runs the pressed one', async () => {
+      const upgrade = vi.fn();
+      await dialogs.presentAlert('A new version is out.', [{ text: 'Close', role: 'cancel' }, { text: 'Upgrade', handler: upgrade }]);
+      const alert = alertOnScreen()!;
+      expect(alert.buttons).toEqual(['Close', 'Upgrade']);
+      pressAlertButton(alert, 'Upgrade');
+      expect(upgrade).toHaveBeenCalledTimes(1);
+      await until(() => !alertOnScreen(), 'alert closed');
+    });
+
+    it('keeps line breaks of plain text and renders the app’s own layout, with server text inside it escaped', async () => {
+      await dialogs.presentAlert('first line\n<i>second</i>');
+      const plain = alertOnScreen()!.messageElement!;
+      expect(plain.innerHTML).toBe('first line<br>&lt;i&gt;second&lt;/i&gt;');
+      await clearOverlays();
+
+      await dialogs.presentAlert(joinMarkup(paragraphs('中文 <b>', 'English'), preformatted('a  b\n<script>x</script>')));
+      const laidOut = alertOnScreen()!.messageElement!;
+      expect([...laidOut.children].map((el) => el.tagName)).toEqual(['P', 'P', 'PRE']);
+      expect(laidOut.querySelectorAll('b, script')).toHaveLength(0);
+      expect(laidOut.querySelector('pre')!.textContent).toBe('a  b\n<script>x</script>');
+      expect(laidOut.querySelector('p')!.textContent).toBe('中文 <b>');
+    });
+  });
+
+  describe('presentToast', () => {
+    it('shows the message under the app name at the bottom and disappears by itself after 5000 ms', async () => {
+      vi.useFakeTimers();
+      shell.appName.set('Staff App');
+      const shown = dialogs.presentToast('Check-in done');
+      // Its own time starts once it is on screen.
+      for (let i = 0; i < 50 && !toastsOnScreen().length; i++) await vi.advanceTimersByTimeAsync(10);
+      await shown;
+      const [toast] = toastsOnScreen();
+      expect({ header: toast.header, message: toast.message, position: toast.position }).toEqual({
+        header: 'Staff App',
+        message: 'Check-in done',
+        position: 'bottom',
+      });
+      expect(toast.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(toastsOnScreen()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(200);
+      await settle();
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+    });
+  });
+
+  it('recognises only "LOGIN_TIMEOUT" as an expired session', () => {
+    expect(['OK', 'LOGIN_TIMEOUT', 'login_timeout', 'E1'].filter((status) => dialogs.isLoginTimeout({ status, message: '', data: null }))).toEqual([
+      'LOGIN_TIMEOUT',
+    ]);
+  });
+});
