@@ -8,6 +8,11 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   { path: 'news-detail/:imgSrc', loadComponent: () => import('./news-detail/news-detail.page').then((m) => m.NewsDetailPage) },
+  { path: 'attendance', loadComponent: () => import('./attendance/attendance.page').then((m) => m.AttendancePage) },
+  { path: 'attendance-door', loadComponent: () => import('./attendance-door/attendance-door.page').then((m) => m.AttendanceDoorPage) },
+  { path: 'leave-remaining-year', loadComponent: () => import('./leave-remaining-year/leave-remaining-year.page').then((m) => m.LeaveRemainingYearPage) },
+  { path: 'leave-using', loadComponent: () => import('./leave-using/leave-using.page').then((m) => m.LeaveUsingPage) },
+  { path: 'work-over-time', loadComponent: () => import('./work-over-time/work-over-time.page').then((m) => m.WorkOverTimePage) },
   { path: 'user-info', loadComponent: () => import('./user-info/user-info.page').then((m) => m.UserInfoPage) },
   {
     path: 'material-receive-history',

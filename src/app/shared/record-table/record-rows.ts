@@ -1,0 +1,55 @@
+import { isRecord } from '../../api-types';
+import { displayText } from '../../core/values';
+
+/** One row of a record query as the server sent it; the fields depend on the query. */
+export type RecordRow = Record<string, unknown>;
+
+/** One column of a record table. */
+export interface RecordColumn {
+  /** the text key of its heading */
+  headingKey: string;
+  /** the record field its cells show */
+  field: string;
+  /** its share of the width, in twelfths */
+  parts: number;
+  /** cells start-aligned (a memo) instead of centred; headings are always centred */
+  alignStart?: boolean;
+}
+
+/** The row style classes of the row at `index` of `count` rows. */
+export type RowStyleRule = (row: RecordRow, index: number, count: number) => string[];
+
+/** The attendance screens band a row by the kind of day alone: working days stand out. */
+export const byDayKind: RowStyleRule = (row) => [row['DateKind'] === 'W' || row['DateKind'] === '工' ? 'EvenRow' : 'OddRow'];
+
+/** Bands by position, counted from 0, so the first row is an OddRow. */
+export const byPosition: RowStyleRule = (_row, index) => [index % 2 === 0 ? 'OddRow' : 'EvenRow'];
+
+/** Bands by position and marks the last row as the grand total, whatever it holds. */
+export const byPositionWithTotal: RowStyleRule = (row, index, count) =>
+  index === count - 1 ? [...byPosition(row, index, count), 'grandTotal'] : byPosition(row, index, count);
+
+/** `count` columns sharing the width equally. */
+export function equalColumns(count: number): number {
+  return 12 / count;
+}
+
+/** What a record screen takes from the `data` of an "OK" reply. */
+export interface RecordQuery {
+  personalInfo: string;
+  records: RecordRow[];
+}
+
+/**
+ * Reads the `data` of a record query. Without a `data` object there is nothing to show and the
+ * reply is rejected; a missing `Records` list means no rows. An entry that is not an object keeps
+ * its place as an empty row, so the total row stays last.
+ */
+export function toRecordQuery(data: unknown): RecordQuery {
+  if (!isRecord(data)) throw new Error('The reply holds no record data');
+  const records = Array.isArray(data['Records']) ? data['Records'] : [];
+  return {
+    personalInfo: displayText(data['EmpNo']) + ' ' + displayText(data['EmpName']),
+    records: records.map((record: unknown) => (isRecord(record) ? record : {})),
+  };
+}
