@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { IonicConfig } from '@ionic/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BrowserPush, BrowserQrScanner } from './browser/browser-phone-only';
 import {
   APP_LIFECYCLE,

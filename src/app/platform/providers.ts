@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { IonicConfig } from '@ionic/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BrowserChrome, BrowserMessageBox, BrowserWindows } from './browser/browser-chrome';
 import { BrowserDevice } from './browser/browser-device';
 import { BrowserPush, BrowserQrScanner } from './browser/browser-phone-only';
