@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createSigner } from './auth/signs.js';
+import { openDatabase, type Db } from './db/database.js';
+import { newsGroup } from './ops/news.js';
+import { profileGroup } from './ops/profile.js';
+import { sessionGroup } from './ops/session.js';
+import { textsGroup } from './ops/texts.js';
+import { outsidePagesGroup } from './pages/outside-pages.js';
+import { OperationRegistry, type OperationGroup, type ServerContext } from './registry.js';
+import { registerWebApp } from './web-app.js';
+
+/** Every group of operations the service offers; a new group is one import and one line here. */
+export const OPERATION_GROUPS: readonly OperationGroup[] = [
+  sessionGroup,
+  profileGroup,
+  newsGroup,
+  textsGroup,
+  outsidePagesGroup,
+];
+
+export interface ServerOptions {
+  /** a file path, or ':memory:' */
+  dbFile: string;
+  /** folder of the built web app; without it no web app is served */
+  webRoot?: string;
+  /** absolute base address of this server, used in picture and page addresses */
+  publicUrl: string;
+  now?: () => Date;
+  sessionTtlSeconds?: number;
+  signTtlSeconds?: number;
+  logger?: boolean;
+  /** folder of en.json, zh-tw.json and vi.json */
+  textsDir?: string;
+  /** secret of the outside-page signs; without it one is generated once and kept in the database */
+  signSecret?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const DEFAULT_TEXTS_DIR = fileURLToPath(new URL('../texts/', import.meta.url));
+const BODY_LIMIT = 64 * 1024;
+
+function normalizePublicUrl(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('publicUrl must be an http(s) address');
+  if (url.search || url.hash) throw new Error('publicUrl must not carry a query or fragment');
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function storedSignSecret(db: Db): string {
+  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(
+    'sign_secret',
+    randomBytes(32).toString('base64url'),
+  );
+  return (
+    db.prepare('SELECT value FROM settings WHERE key = ?').get('sign_secret') as { value: string }
+  ).value;
+}
+
+async function seedOnce(group: OperationGroup, ctx: ServerContext): Promise<void> {
+  if (!group.seed) return;
+  const done = ctx.db.prepare('SELECT 1 FROM seeded_groups WHERE name = ?').get(group.name);
+  if (done) return;
+  await group.seed(ctx);
+  ctx.db
+    .prepare('INSERT INTO seeded_groups (name, seeded_at) VALUES (?, ?)')
+    .run(group.name, new Date().toISOString());
+}
+
+// Signs travel in page addresses; keep them out of the request log.
+const redactSign = (url: string): string => url.replace(/([?&]sign=)[^&#]*/g, '$1[redacted]');
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbFile);
+  const ctx: ServerContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    publicUrl: normalizePublicUrl(options.publicUrl),
+    sessionTtlSeconds: options.sessionTtlSeconds ?? 12 * 60 * 60,
+    signTtlSeconds: options.signTtlSeconds ?? 300,
+    signer: createSigner(options.signSecret ?? storedSignSecret(db)),
+    textsDir: options.textsDir ?? DEFAULT_TEXTS_DIR,
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: a number where text belongs is a malformed request, not text.
+    ajv: { customOptions: { coerceTypes: false } },
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: redactSign(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+  });
+  // JSON only: a text body is refused as an unsupported type rather than read as text
+  app.removeContentTypeParser('text/plain');
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  try {
+    for (const group of OPERATION_GROUPS) await seedOnce(group, ctx);
+
+    await app.register(fastifyCors, {
+      origin: '*',
+      credentials: false,
+      methods: ['POST', 'GET'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    });
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error(error);
+        return reply
+          .code(500)
+          .send({
+            statusCode: 500,
+            error: 'Internal Server Error',
+            message: 'Internal Server Error',
+          });
+      }
+      return reply
+        .code(status)
+        .send({
+          statusCode: status,
+          code: error.code,
+          error: STATUS_CODES[status],
+          message: error.message,
+        });
+    });
+
+    const registry = new OperationRegistry(ctx);
+    for (const group of OPERATION_GROUPS) group.operations?.(registry, ctx);
+    registry.mount(app);
+    for (const group of OPERATION_GROUPS) {
+      const { routes } = group;
+      if (routes) await app.register(async (scope) => routes(scope, ctx));
+    }
+
+    app.get('/health', { schema: {} }, async () => ({ ok: true }));
+    await registerWebApp(app, options.webRoot);
+    await app.ready();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,41 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/**
+ * Short-lived signs bound to one account, for the company web pages the app opens outside itself:
+ * "<accountId>.<expiresEpochSeconds>.<HMAC-SHA256 base64url>". The purpose is part of the signed text,
+ * so a sign made for one use is never accepted for another.
+ */
+export interface Signer {
+  sign(purpose: SignPurpose, accountId: number, expiresAt: number): string;
+  /** The account of a sign that is intact, made for this purpose and not expired; undefined otherwise. */
+  verify(purpose: SignPurpose, sign: unknown, nowSeconds: number): number | undefined;
+}
+
+export type SignPurpose = 'outside-page' | 'health-statement-form';
+
+const SIGN_FORM = /^([1-9]\d{0,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
+
+export function createSigner(secret: string): Signer {
+  const mac = (purpose: SignPurpose, accountId: string, expiresAt: string): Buffer =>
+    createHmac('sha256', secret).update(`${purpose}\n${accountId}\n${expiresAt}`).digest();
+
+  return {
+    sign(purpose, accountId, expiresAt) {
+      const id = String(accountId);
+      const expires = String(expiresAt);
+      return `${id}.${expires}.${mac(purpose, id, expires).toString('base64url')}`;
+    },
+    verify(purpose, sign, nowSeconds) {
+      if (typeof sign !== 'string') return undefined;
+      const match = SIGN_FORM.exec(sign);
+      if (!match) return undefined;
+      const [, id = '', expires = '', given = ''] = match;
+      // compare the text, not decoded bytes: base64url decoding ignores the last character's spare bits
+      const expected = Buffer.from(mac(purpose, id, expires).toString('base64url'));
+      const actual = Buffer.from(given);
+      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+      if (Number(expires) <= nowSeconds) return undefined;
+      return Number(id);
+    },
+  };
+}

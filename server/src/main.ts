@@ -1,0 +1,95 @@
+// Starts the stand-in company web service with the built web app on one port.
+// Settings (environment): PORT, HOST, DATA_DIR, WEB_ROOT, PUBLIC_URL, SIGN_SECRET.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.js';
+import { DEMO_ACCOUNTS } from './seed/accounts.js';
+
+const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const LOGIN_TYPES: Record<string, string> = { '1': '1 employee', '2': '2 client', '3': '3 vendor' };
+
+function fail(message: string): never {
+  console.error(`stand-in server: ${message}`);
+  process.exit(1);
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    fail(`PORT must be a whole number from 1 to 65535, not "${text}"`);
+  return port;
+}
+
+/** A host as it belongs in an address: a wildcard listens everywhere but is opened as localhost. */
+function addressHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function demoAccountTable(): string {
+  const rows = DEMO_ACCOUNTS.flatMap((account) =>
+    account.credentials.map((credential) => [
+      LOGIN_TYPES[credential.loginType] ?? credential.loginType,
+      credential.account,
+      credential.password,
+      `${account.name}: ${account.description}`,
+    ]),
+  );
+  const table = [['Type', 'Account', 'Password', 'Who'], ...rows];
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
+  return table
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+const env = process.env;
+const port = parsePort(env['PORT'] ?? '8100');
+const host = env['HOST'] || '127.0.0.1';
+const dataDir = resolve(env['DATA_DIR'] || join(PROJECT_ROOT, 'server', 'data'));
+const webRoot = resolve(env['WEB_ROOT'] || join(PROJECT_ROOT, 'www'));
+const publicUrl = env['PUBLIC_URL'] || `http://${addressHost(host)}:${port}/`;
+const signSecret = env['SIGN_SECRET'] || undefined;
+if (signSecret !== undefined && signSecret.length < 32)
+  fail('SIGN_SECRET must be at least 32 characters long');
+
+mkdirSync(dataDir, { recursive: true });
+const app = await buildServer({
+  dbFile: join(dataDir, 'stand-in.db'),
+  webRoot,
+  publicUrl,
+  signSecret,
+  logger: true,
+}).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.log.info(`${signal} received, stopping`);
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  await app.close();
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+console.log(`
+Stand-in company web service is running.
+Open ${publicUrl}
+Data: ${join(dataDir, 'stand-in.db')}
+
+Demo accounts:
+${demoAccountTable()}
+`);

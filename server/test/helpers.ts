@@ -1,0 +1,73 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import type { ApiResult } from '../src/registry.js';
+
+export const FIXTURE_TEXTS = fileURLToPath(new URL('./fixtures/texts/', import.meta.url));
+export const PUBLIC_URL = 'https://service.example.test/stand-in/';
+
+/** 15 March 2026, 09:30 local time: the day every test lives on unless it moves the clock. */
+export const TODAY = new Date(2026, 2, 15, 9, 30);
+
+export interface TestClock {
+  now: () => Date;
+  advanceSeconds(seconds: number): void;
+}
+
+export function testClock(start = TODAY): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advanceSeconds(seconds) {
+      current = new Date(current.getTime() + seconds * 1000);
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = testClock();
+  const app = await buildServer({
+    dbFile: ':memory:',
+    publicUrl: PUBLIC_URL,
+    now: clock.now,
+    textsDir: FIXTURE_TEXTS,
+    ...options,
+  });
+  return { app, clock };
+}
+
+/** Posts an operation as the app does: JSON body, bearer header with the token (or the word null). */
+export async function callOp(
+  app: FastifyInstance,
+  name: string,
+  body: Record<string, unknown> = {},
+  token: string | null = '',
+): Promise<{ response: LightMyRequestResponse; result: ApiResult }> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/WebApi/${name}`,
+    headers: { authorization: `Bearer ${token ?? 'null'}` },
+    payload: body,
+  });
+  return { response, result: response.json<ApiResult>() };
+}
+
+export const ALICE = { type: '1', account: 'alice.chen', password: 'Alice#2026' } as const;
+export const NGUYEN = { type: '1', account: 'nguyen.an', password: 'Nguyen#2026' } as const;
+export const CLIENT = { type: '2', account: 'C3001', password: '0912345678' } as const;
+export const VENDOR = { type: '3', account: 'V4001', password: 'A123456789' } as const;
+
+export async function login(
+  app: FastifyInstance,
+  credentials: { type: string; account: string; password: string },
+) {
+  const { result } = await callOp(app, 'Login', { ...credentials, language: 'en' });
+  if (result.status !== 'OK')
+    throw new Error(`sign-in of ${credentials.account} failed: ${result.status}`);
+  return (result.data as { accessToken: string }).accessToken;
+}
