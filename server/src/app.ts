@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createSigner } from './auth/signs.js';
 import { openDatabase, type Db } from './db/database.js';
+import { attendanceGroup } from './ops/attendance.js';
 import { newsGroup } from './ops/news.js';
 import { profileGroup } from './ops/profile.js';
 import { sessionGroup } from './ops/session.js';
@@ -18,6 +19,7 @@ export const OPERATION_GROUPS: readonly OperationGroup[] = [
   sessionGroup,
   profileGroup,
   newsGroup,
+  attendanceGroup,
   textsGroup,
   outsidePagesGroup,
 ];
