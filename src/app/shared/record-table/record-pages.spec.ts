@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core';
 import { AttendanceDoorPage } from '../../attendance-door/attendance-door.page';
 import { AttendancePage } from '../../attendance/attendance.page';
 import { LeaveRemainingYearPage } from '../../leave-remaining-year/leave-remaining-year.page';
