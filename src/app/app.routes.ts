@@ -8,6 +8,18 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   { path: 'news-detail/:imgSrc', loadComponent: () => import('./news-detail/news-detail.page').then((m) => m.NewsDetailPage) },
+  {
+    path: 'body-temperature-measurement',
+    loadComponent: () =>
+      import('./body-temperature-measurement/body-temperature-measurement.page').then((m) => m.BodyTemperatureMeasurementPage),
+  },
+  {
+    path: 'body-temperature-history',
+    loadComponent: () => import('./body-temperature-history/body-temperature-history.page').then((m) => m.BodyTemperatureHistoryPage),
+  },
+  { path: 'health-statement', loadComponent: () => import('./health-statement/health-statement.page').then((m) => m.HealthStatementPage) },
+  { path: 'blood-pressure-login', loadComponent: () => import('./blood-pressure-login/blood-pressure-login.page').then((m) => m.BloodPressureLoginPage) },
+  { path: 'blood-pressure-query', loadComponent: () => import('./blood-pressure-query/blood-pressure-query.page').then((m) => m.BloodPressureQueryPage) },
   { path: 'attendance', loadComponent: () => import('./attendance/attendance.page').then((m) => m.AttendancePage) },
   { path: 'attendance-door', loadComponent: () => import('./attendance-door/attendance-door.page').then((m) => m.AttendanceDoorPage) },
   { path: 'leave-remaining-year', loadComponent: () => import('./leave-remaining-year/leave-remaining-year.page').then((m) => m.LeaveRemainingYearPage) },

@@ -1,3 +1,4 @@
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component, inject, viewChild } from '@angular/core';
 import { ActivatedRoute, Routes } from '@angular/router';
@@ -31,20 +32,35 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
   throw new Error('never happened: ' + what);
 }
 
+/**
+ * The first pending request that passes the test, once there is one. Only that request is taken
+ * from the testing backend; the others stay pending for later checks and for `verify()`.
+ */
+export function nextRequest(http: HttpTestingController, test: (req: HttpRequest<unknown>) => boolean, what: string): Promise<TestRequest> {
+  return until(() => takeFirst(http, test), what);
+}
+
+function takeFirst(http: HttpTestingController, test: (req: HttpRequest<unknown>) => boolean): TestRequest | undefined {
+  let taken = false;
+  return http.match((req) => !taken && test(req) && (taken = true))[0];
+}
+
 /** The call to a Web API operation, once it has gone out. */
 export function nextCall(http: HttpTestingController, urlBase: string, apiName: string): Promise<TestRequest> {
-  return until(() => http.match(urlBase + 'WebApi/' + apiName)[0], apiName + ' sent');
+  const url = urlBase + 'WebApi/' + apiName;
+  return nextRequest(http, (req) => req.url === url, apiName + ' sent');
 }
 
 /** Answers every attempt of a call with "no reply" and counts the attempts. */
 export async function failEveryAttempt(http: HttpTestingController, urlBase: string, apiName: string): Promise<number> {
+  const url = urlBase + 'WebApi/' + apiName;
   let req: TestRequest | undefined = await nextCall(http, urlBase, apiName);
   let attempts = 0;
   while (req) {
     attempts++;
     req.error(new ProgressEvent('error'));
     await settle(3);
-    req = http.match(urlBase + 'WebApi/' + apiName)[0];
+    req = takeFirst(http, (r) => r.url === url);
   }
   return attempts;
 }

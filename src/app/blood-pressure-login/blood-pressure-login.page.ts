@@ -1,0 +1,197 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonInput,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { UserInfo, initialUserInfo } from '../api-types';
+import { Clock, formatYearMonthDay } from '../core/clock';
+import { Dialogs } from '../core/dialogs';
+import { RequestFlow } from '../core/request-flow';
+import { ShellState } from '../core/shell-state';
+import { displayText } from '../core/values';
+import {
+  HEALTH_REFRESH_DELAY_MS,
+  bandClass,
+  choiceLabel,
+  measureTimesChoices,
+  needMeasureTimes,
+  toCount,
+  toUserInfo,
+} from '../shared/entry-form';
+
+/** The form's values: the chosen measurement number and the three numbers as typed. */
+export interface BloodData {
+  measure_times: string;
+  heartRate: string;
+  systolic: string;
+  diastolic: string;
+}
+
+/** The request record of `BloodPressureMeasurement`, in its wire order. */
+export interface BloodPressureFormData {
+  measure_times: string;
+  Heart_rate: number;
+  Systolic: number;
+  Diastolic: number;
+}
+
+type MeasuredField = 'heartRate' | 'systolic' | 'diastolic';
+
+/** The three measured values in screen order: label key, unit, form field. */
+export const MEASURED_VALUES: ReadonlyArray<{ key: string; unit: string; field: MeasuredField }> = [
+  { key: 'data.BLOOD_VALUE3', unit: '(Bpm)', field: 'heartRate' },
+  { key: 'data.BLOOD_VALUE1', unit: '(mm Hg)', field: 'systolic' },
+  { key: 'data.BLOOD_VALUE2', unit: '(mm Hg)', field: 'diastolic' },
+];
+
+/** Empty, zero or not a number holds the submit back; the server judges every other value. */
+export function isFilled(typed: string): boolean {
+  const value = Number(typed);
+  return typed.trim() !== '' && Number.isFinite(value) && value !== 0;
+}
+
+export function buildBloodPressureFormData(blood: BloodData): BloodPressureFormData {
+  return {
+    measure_times: blood.measure_times,
+    Heart_rate: Number(blood.heartRate),
+    Systolic: Number(blood.systolic),
+    Diastolic: Number(blood.diastolic),
+  };
+}
+
+/** Records one blood pressure measurement for today. */
+@Component({
+  selector: 'app-blood-pressure-login',
+  templateUrl: 'blood-pressure-login.page.html',
+  styleUrls: ['../shared/entry-form.scss', 'blood-pressure-login.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonText,
+    IonButton,
+  ],
+})
+export class BloodPressureLoginPage {
+  private flow = inject(RequestFlow);
+  private dialogs = inject(Dialogs);
+  private shell = inject(ShellState);
+  private nav = inject(NavController);
+  private clock = inject(Clock);
+
+  readonly measuredValues = MEASURED_VALUES;
+  readonly bandClass = bandClass;
+  readonly choiceLabel = choiceLabel;
+
+  readonly userInfo = signal<UserInfo>({ ...initialUserInfo(), BloodCount: 1 });
+  readonly bloodData = signal<BloodData>({ measure_times: '1', heartRate: '', systolic: '', diastolic: '' });
+  readonly needMeasureTimesArray = signal<number[]>([]);
+
+  readonly measureTimesChoices = computed(() =>
+    measureTimesChoices(toCount(this.userInfo().BloodCount), this.needMeasureTimesArray()),
+  );
+  readonly recordRows = computed(() => {
+    const info = this.userInfo();
+    return [
+      { key: 'data.JOB_NUMBER', value: displayText(info.Emp_No) },
+      { key: 'data.NAME', value: displayText(info.Name) },
+      { key: 'data.DEPT', value: displayText(info.Dept_Name) },
+      { key: 'data.BLOOD_MGMT_GROUP', value: displayText(info.BLOOD_GROUP_NO) },
+    ];
+  });
+  readonly canSubmit = computed(() => {
+    const blood = this.bloodData();
+    return MEASURED_VALUES.every(({ field }) => isFilled(blood[field]));
+  });
+
+  constructor() {
+    this.refreshData();
+  }
+
+  today(): string {
+    return formatYearMonthDay(this.clock.now());
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshData();
+    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
+  }
+
+  refreshData(): Promise<void> {
+    return this.flow.send(
+      'UserInfo',
+      {},
+      {
+        onOk: (data) => {
+          const info = toUserInfo(data);
+          this.userInfo.set(info);
+          this.shell.userInfo.set(info);
+          this.needMeasureTimesArray.set(needMeasureTimes(toCount(info.BloodCount)));
+        },
+      },
+    );
+  }
+
+  onSubmit(): Promise<void> {
+    return this.loginBloodPressureHandler();
+  }
+
+  loginBloodPressureHandler(): Promise<void> {
+    const formData = buildBloodPressureFormData(this.bloodData());
+    return this.flow.send('BloodPressureMeasurement', { ...formData }, {
+      // Every reply is shown as its bare message; only an accepted measurement leads on.
+      onReply: (reply) => {
+        const accepted = reply.status === 'OK';
+        this.dialogs
+          .presentAlert(displayText(reply.message), [{ text: 'OK', handler: accepted ? () => this.openHistory() : undefined }])
+          .catch(() => undefined);
+      },
+    });
+  }
+
+  /**
+   * navigateForward with replaceUrl, not navigateRoot: the history takes the entry screen's place
+   * and whatever lay below it stays, which a new root would drop.
+   */
+  private openHistory(): void {
+    this.nav.navigateForward(['blood-pressure-query'], { replaceUrl: true }).catch(() => undefined);
+  }
+
+  setMeasureTimes(value: unknown): void {
+    this.bloodData.update((blood) => ({ ...blood, measure_times: displayText(value) }));
+  }
+
+  setMeasured(field: MeasuredField, value: unknown): void {
+    this.bloodData.update((blood) => ({ ...blood, [field]: displayText(value) }));
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HISTORY_PAGE_IMPORTS, HistoryPage, HistoryTable } from '../shared/history-page';
+
+export const BLOOD_PRESSURE_HISTORY: HistoryTable = {
+  apiName: 'BloodPressureHistory',
+  titleKey: 'data.BLOOD_QUERY',
+  columns: [
+    { key: 'data.TIME', field: 'ATED_TIME', size: 5 },
+    { key: 'data.BLOOD_VALUE1', field: 'SYSTOLIC', size: 7 / 3 },
+    { key: 'data.BLOOD_VALUE2', field: 'DIASTOLIC', size: 7 / 3 },
+    { key: 'data.BLOOD_VALUE3', field: 'HEART_RATE', size: 7 / 3 },
+  ],
+};
+
+/** The employee's blood pressure measurements. */
+@Component({
+  selector: 'app-blood-pressure-query',
+  templateUrl: '../shared/history.page.html',
+  styleUrl: '../shared/history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: HISTORY_PAGE_IMPORTS,
+})
+export class BloodPressureQueryPage extends HistoryPage {
+  constructor() {
+    super(BLOOD_PRESSURE_HISTORY);
+  }
+}

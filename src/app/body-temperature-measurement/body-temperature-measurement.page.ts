@@ -1,0 +1,274 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { UserInfo, initialUserInfo } from '../api-types';
+import { Clock, formatYearMonthDay } from '../core/clock';
+import { Dialogs, bracketed } from '../core/dialogs';
+import { Menu } from '../core/menu';
+import { RequestFlow } from '../core/request-flow';
+import { Session } from '../core/session';
+import { ShellState } from '../core/shell-state';
+import { displayText } from '../core/values';
+import {
+  HEALTH_REFRESH_DELAY_MS,
+  MeasureTimesChoice,
+  bandClass,
+  choiceLabel,
+  measureTimesChoices,
+  needMeasureTimes,
+  toCount,
+  toUserInfo,
+} from '../shared/entry-form';
+
+/** The picker state: whole degrees, tenths digit and the chosen measurement number, all as text. */
+export interface BodyTemperature {
+  body: string;
+  tail: string;
+  measureTimes: string;
+}
+
+export interface SymptomEntry {
+  field: string;
+  checked: boolean;
+  value: string;
+}
+
+/** The request record of `BodyTemperatureMeasurement`. */
+export interface TemperatureFormData {
+  temperature: string;
+  measure_times: string;
+  Questionnaire_Answer: string[];
+}
+
+/** The symptoms offered under the first question; `value` is what the company records. */
+export const SYMPTOMS: ReadonlyArray<Omit<SymptomEntry, 'checked'>> = [
+  { field: 'FE_HS_Q1_CHECKBOX1', value: '發燒 ≧ 37.5 ℃' },
+  { field: 'FE_HS_Q1_CHECKBOX2', value: '流鼻水 / 鼻塞' },
+  { field: 'FE_HS_Q1_CHECKBOX3', value: '咳嗽' },
+  { field: 'FE_HS_Q1_CHECKBOX4', value: '四肢無力 / 呼吸困難' },
+  { field: 'FE_HS_Q1_CHECKBOX5', value: '全身倦怠' },
+  { field: 'FE_HS_Q1_CHECKBOX6', value: '腹瀉 / 失去嗅覺、味覺' },
+];
+
+export const QUESTIONS = [
+  'data.DO_I_HAVE_COLD_SYMPTOMS',
+  'data.SEE_A_DOCTOR_ON_THE_SAME_DAY',
+  'data.TAKE_MEDICINE',
+  'data.DO_YOU_WORK',
+] as const;
+
+/** A foreign employee answers the questionnaire; everyone else sends four empty answers. */
+export const FOREIGN_EMPLOYEE = '4';
+
+/** Any answer to the first question but "N" (or none) means the person has symptoms. */
+export function hasSymptoms(answer: string): boolean {
+  return answer !== 'N' && answer !== '';
+}
+
+export function buildTemperatureFormData(
+  picked: BodyTemperature,
+  answers: readonly string[],
+  symptoms: readonly SymptomEntry[],
+  isForeignEmployee: boolean,
+): TemperatureFormData {
+  const sent = isForeignEmployee ? QUESTIONS.map((_, i) => answers[i] ?? '') : QUESTIONS.map(() => '');
+  if (hasSymptoms(sent[0])) {
+    sent[0] = symptoms
+      .filter((symptom) => symptom.checked)
+      .map((symptom) => symptom.value)
+      .join(',');
+  }
+  return { temperature: picked.body + '.' + picked.tail, measure_times: picked.measureTimes, Questionnaire_Answer: sent };
+}
+
+/** Records one body temperature reading for today, after the server has agreed that one is due. */
+@Component({
+  selector: 'app-body-temperature-measurement',
+  templateUrl: 'body-temperature-measurement.page.html',
+  styleUrls: ['../shared/entry-form.scss', 'body-temperature-measurement.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonButton,
+  ],
+})
+export class BodyTemperatureMeasurementPage {
+  private flow = inject(RequestFlow);
+  private dialogs = inject(Dialogs);
+  private shell = inject(ShellState);
+  private menu = inject(Menu);
+  private nav = inject(NavController);
+  private clock = inject(Clock);
+  private translate = inject(TranslateService);
+  private session = inject(Session);
+
+  readonly questions = QUESTIONS;
+  readonly bandClass = bandClass;
+  readonly choiceLabel = choiceLabel;
+  readonly temperatureBody = this.session.temperatureBody.map(String);
+  readonly temperatureTail = this.session.temperatureTail.map(String);
+
+  readonly userInfo = signal<UserInfo>(initialUserInfo());
+  readonly bodyTemperature = signal<BodyTemperature>({ body: '36', tail: '0', measureTimes: '1' });
+  readonly needMeasureTimesArray = signal<number[]>([]);
+  readonly answers = signal<string[]>(QUESTIONS.map(() => ''));
+  readonly foreignEmployeesHealthStatementQuestion1List = signal<SymptomEntry[]>(
+    SYMPTOMS.map((symptom) => ({ ...symptom, checked: false })),
+  );
+
+  readonly measureTimesChoices = computed<MeasureTimesChoice[]>(() =>
+    measureTimesChoices(toCount(this.userInfo().TempCount), this.needMeasureTimesArray()),
+  );
+  readonly isForeignEmployee = computed(() => this.userInfo().AccountType === FOREIGN_EMPLOYEE);
+  readonly showSymptoms = computed(() => hasSymptoms(this.answers()[0]));
+  /** The rows after the date, each a label key and the value shown. */
+  readonly recordRows = computed(() => {
+    const info = this.userInfo();
+    return [
+      { key: 'data.JOB_NUMBER', value: displayText(info.Emp_No) },
+      { key: 'data.NAME', value: displayText(info.Name) },
+      { key: 'data.DEPT', value: displayText(info.Dept_Name) },
+      { key: 'data.ATTENDANCE_MANAGEMENT', value: displayText(info.Ated_Type) },
+      { key: 'data.TEMP_MGMT_GROUP', value: displayText(info['GROUP_NO']) },
+    ];
+  });
+  readonly canSubmit = computed(() => {
+    const picked = this.bodyTemperature();
+    if (!picked.measureTimes || !picked.body || !picked.tail) return false;
+    return !this.isForeignEmployee() || this.answers().every((answer) => answer !== '');
+  });
+
+  constructor() {
+    this.refreshData();
+  }
+
+  today(): string {
+    return formatYearMonthDay(this.clock.now());
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshData();
+    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
+  }
+
+  refreshData(): Promise<void> {
+    return this.flow.send(
+      'UserInfo',
+      {},
+      {
+        onOk: (data) => {
+          const info = toUserInfo(data);
+          this.dialogs.presentToast(this.translate.instant('data.BODY_TEMP_ALERT')).catch(() => undefined);
+          this.userInfo.set(info);
+          this.shell.userInfo.set(info);
+          this.needMeasureTimesArray.set(needMeasureTimes(toCount(info.TempCount)));
+          void this.checkCanLoginTemperature();
+        },
+      },
+    );
+  }
+
+  /** Asks the server whether a reading may be recorded now; on a refusal, offers its health statement page. */
+  checkCanLoginTemperature(sendReading = false): Promise<void> {
+    return this.flow.send(
+      'Check_FillOut',
+      { Emp_No: this.userInfo().Emp_No, Type: 1 },
+      {
+        // Every refusal, an expired session included, offers the health statement page instead.
+        endSessionOnTimeout: false,
+        onRefused: (reply) => {
+          this.dialogs
+            .presentAlert(bracketed(reply), [
+              { text: 'Cancel', role: 'cancel' },
+              { text: 'Go', handler: () => void this.menu.openHealthStatementOutsideWebPage() },
+            ])
+            .catch(() => undefined);
+        },
+        onOk: () => {
+          if (sendReading) void this.loginTemperatureHandler();
+        },
+      },
+    );
+  }
+
+  onSubmit(): Promise<void> {
+    return this.checkCanLoginTemperature(true);
+  }
+
+  loginTemperatureHandler(): Promise<void> {
+    const formData = buildTemperatureFormData(
+      this.bodyTemperature(),
+      this.answers(),
+      this.foreignEmployeesHealthStatementQuestion1List(),
+      this.isForeignEmployee(),
+    );
+    return this.flow.send('BodyTemperatureMeasurement', { ...formData }, {
+      // The answer is shown whatever its status, and the history follows in every case.
+      onReply: (reply) => {
+        this.dialogs
+          .presentAlert(displayText(reply.message), [{ text: 'OK', handler: () => this.openHistory() }])
+          .catch(() => undefined);
+      },
+    });
+  }
+
+  /**
+   * navigateForward with replaceUrl, not navigateRoot: the history takes the entry screen's place
+   * and whatever lay below it stays, which a new root would drop.
+   */
+  private openHistory(): void {
+    this.nav.navigateForward(['body-temperature-history'], { replaceUrl: true }).catch(() => undefined);
+  }
+
+  setPicked(field: keyof BodyTemperature, value: unknown): void {
+    this.bodyTemperature.update((picked) => ({ ...picked, [field]: value == null ? '' : String(value) }));
+  }
+
+  setAnswer(index: number, value: unknown): void {
+    this.answers.update((answers) => answers.map((answer, i) => (i === index ? displayText(value) : answer)));
+  }
+
+  setSymptom(index: number, checked: boolean): void {
+    this.foreignEmployeesHealthStatementQuestion1List.update((list) =>
+      list.map((symptom, i) => (i === index ? { ...symptom, checked } : symptom)),
+    );
+  }
+}

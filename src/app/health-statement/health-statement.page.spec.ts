@@ -1,0 +1,45 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
+import { settle } from '../../testing/screen';
+import { HealthStatementPage } from './health-statement.page';
+
+describe('HealthStatementPage', () => {
+  it('shows its fixed texts whatever the language, starts empty, and its button sends and changes nothing', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp(makeFakePlatform()) });
+    const fixture = TestBed.createComponent(HealthStatementPage);
+    fixture.detectChanges();
+    await settle();
+    const element: HTMLElement = fixture.nativeElement;
+    const labels = () => [
+      ...[...element.querySelectorAll('ion-input')].map((input) => input.label),
+      ...[...element.querySelectorAll('.question-text')].map((question) => question.textContent!.trim()),
+    ];
+    expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('健康聲明書');
+    expect(labels()).toEqual([
+      '體溫量測日期',
+      '體溫量測時間',
+      '公司',
+      '連絡電話',
+      '本人於 14 天內是否曾經去訪其他國家？',
+      '本人是否有感冒症狀？',
+      '接觸的親友於 14 天內是否曾經去訪其他國家？',
+      '接觸的親友是否有感冒症狀？',
+    ]);
+    expect([...element.querySelectorAll('ion-input')].map((input) => input.type)).toEqual(['date', 'time', 'text', 'tel']);
+    expect([...element.querySelectorAll('ion-radio-group')].map((group) => group.value ?? '')).toEqual(['', '', '', '']);
+
+    const before = element.innerHTML;
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('vi', { data: {} });
+    translate.use('vi');
+    const finish = element.querySelector('ion-button')!;
+    expect(finish.textContent!.trim()).toBe('填寫完畢');
+    finish.click();
+    await settle();
+    fixture.detectChanges();
+    expect(element.innerHTML).toBe(before);
+    TestBed.inject(HttpTestingController).verify();
+  });
+});

@@ -1,0 +1,96 @@
+import { Directive, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../api-types';
+import { Clock, formatMonthDayMark } from '../core/clock';
+import { RequestFlow } from '../core/request-flow';
+import { displayText } from '../core/values';
+import { HEALTH_REFRESH_DELAY_MS } from './entry-form';
+
+export type HistoryRecord = Record<string, unknown>;
+
+/** What tells one history from the other: its operation, its title and its columns. */
+export interface HistoryTable {
+  apiName: string;
+  titleKey: string;
+  /** in screen order: the header key, the record field and the width in twelfths */
+  columns: ReadonlyArray<{ key: string; field: string; size: number }>;
+}
+
+export type RowMark = 'FirstRow' | 'OddRow' | 'EvenRow';
+
+/**
+ * The mark of a history row: only the first row can be today's, told by its time text beginning
+ * with today's "MM/dd "; every other row is banded by position, counted from 0.
+ */
+export function rowMark(index: number, record: HistoryRecord, todayMark: string): RowMark {
+  const time = record['ATED_TIME'];
+  if (index === 0 && typeof time === 'string' && time.startsWith(todayMark)) return 'FirstRow';
+  return index % 2 === 0 ? 'OddRow' : 'EvenRow';
+}
+
+export function toHistory(data: unknown): HistoryRecord[] {
+  if (!Array.isArray(data)) throw new Error('the history reply holds no list');
+  return data.filter(isRecord);
+}
+
+/** A history of the employee's readings, in the server's order, with today's first row marked. */
+@Directive()
+export abstract class HistoryPage {
+  private flow = inject(RequestFlow);
+  private clock = inject(Clock);
+
+  readonly historyData = signal<HistoryRecord[]>([]);
+  readonly displayText = displayText;
+
+  constructor(readonly table: HistoryTable) {
+    this.refreshData();
+  }
+
+  /** Read at each redraw, so the mark follows the device date past midnight without a reload. */
+  today(): Date {
+    return this.clock.now();
+  }
+
+  rowMark(index: number, record: HistoryRecord): RowMark {
+    return rowMark(index, record, formatMonthDayMark(this.today()));
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refreshData();
+    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
+  }
+
+  refreshData(): Promise<void> {
+    return this.flow.send(this.table.apiName, {}, { onOk: (data) => this.historyData.set(toHistory(data)) });
+  }
+}
+
+/** What every history page component imports for the shared template (history.page.html). */
+export const HISTORY_PAGE_IMPORTS = [
+  TranslatePipe,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonGrid,
+  IonRow,
+  IonCol,
+];
