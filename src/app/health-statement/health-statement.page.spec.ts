@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { settle } from '../../testing/screen';
-import { HealthStatementPage } from './health-statement.page';
+import { HealthStatementPage, pickedDate, pickedTime } from './health-statement.page';
 
 describe('HealthStatementPage', () => {
   it('shows its fixed texts whatever the language, starts empty, and its button sends and changes nothing', async () => {
@@ -12,22 +12,20 @@ describe('HealthStatementPage', () => {
     fixture.detectChanges();
     await settle();
     const element: HTMLElement = fixture.nativeElement;
-    const labels = () => [
-      ...[...element.querySelectorAll('ion-input')].map((input) => input.label),
-      ...[...element.querySelectorAll('.question-text')].map((question) => question.textContent!.trim()),
-    ];
-    expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('健康聲明書');
-    expect(labels()).toEqual([
-      '體溫量測日期',
-      '體溫量測時間',
-      '公司',
-      '連絡電話',
+    const texts = (selector: string) => [...element.querySelectorAll(selector)].map((el) => el.textContent!.trim());
+    expect(texts('ion-title')).toEqual(['健康聲明書']);
+    expect(texts('ion-item > ion-label')).toEqual(['體溫量測日期', '體溫量測時間']);
+    expect(texts('ion-note')).toEqual(['YYYY/MM/DD', 'HH:mm']);
+    expect(texts('.question-text')).toEqual([
       '本人於 14 天內是否曾經去訪其他國家？',
       '本人是否有感冒症狀？',
       '接觸的親友於 14 天內是否曾經去訪其他國家？',
       '接觸的親友是否有感冒症狀？',
     ]);
-    expect([...element.querySelectorAll('ion-input')].map((input) => input.type)).toEqual(['date', 'time', 'text', 'tel']);
+    expect([...element.querySelectorAll('ion-input')].map((input) => [input.label, input.value ?? ''])).toEqual([
+      ['公司', ''],
+      ['連絡電話', ''],
+    ]);
     expect([...element.querySelectorAll('ion-radio-group')].map((group) => group.value ?? '')).toEqual(['', '', '', '']);
 
     const before = element.innerHTML;
@@ -41,5 +39,15 @@ describe('HealthStatementPage', () => {
     fixture.detectChanges();
     expect(element.innerHTML).toBe(before);
     TestBed.inject(HttpTestingController).verify();
+  });
+
+  it.each([
+    ['2026-10-05', '2026/10/05', ''],
+    ['2026-10-05T09:30:00', '2026/10/05', '09:30'],
+    ['21:07', '', '21:07'],
+    ['', '', ''],
+  ])('the picker value %j shows as the date %j and the time %j', (value, date, time) => {
+    expect(pickedDate(value)).toBe(date);
+    expect(pickedTime(value)).toBe(time);
   });
 });

@@ -1,18 +1,21 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { DatetimeChangeEventDetail } from '@ionic/core';
 
 /** The four yes-or-no questions of the form, in screen order. */
 export const HEALTH_STATEMENT_QUESTIONS = [
@@ -22,12 +25,26 @@ export const HEALTH_STATEMENT_QUESTIONS = [
   '接觸的親友是否有感冒症狀？',
 ];
 
+/** "YYYY/MM/DD" from a picker value such as "2026-10-05" or "2026-10-05T09:30:00". */
+export function pickedDate(value: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return match ? `${match[1]}/${match[2]}/${match[3]}` : '';
+}
+
+/** "HH:mm" from a picker value such as "09:30" or "2026-10-05T09:30:00". */
+export function pickedTime(value: string): string {
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  return match ? `${match[1]}:${match[2]}` : '';
+}
+
+function pickerValue(detail: DatetimeChangeEventDetail): string {
+  const value = Array.isArray(detail.value) ? detail.value[0] : detail.value;
+  return typeof value === 'string' ? value : '';
+}
+
 /**
  * A static health statement form: it records nothing. The statement the company keeps is filled in
  * on the server's own page, which the menu and the body temperature entry open.
- *
- * The date and time are the device's own pickers: every Ionic component a page uses joins the
- * initial bundle, and Ionic's date picker would add about 90 kB to it for a form that sends nothing.
  */
 @Component({
   selector: 'app-health-statement',
@@ -43,6 +60,10 @@ export const HEALTH_STATEMENT_QUESTIONS = [
     IonContent,
     IonList,
     IonItem,
+    IonLabel,
+    IonNote,
+    IonModal,
+    IonDatetime,
     IonRadioGroup,
     IonRadio,
     IonInput,
@@ -51,4 +72,15 @@ export const HEALTH_STATEMENT_QUESTIONS = [
 })
 export class HealthStatementPage {
   readonly questions = HEALTH_STATEMENT_QUESTIONS;
+  /** What the pickers show; nothing here is sent or kept. */
+  readonly measureDate = signal('');
+  readonly measureTime = signal('');
+
+  onDatePicked(detail: DatetimeChangeEventDetail): void {
+    this.measureDate.set(pickedDate(pickerValue(detail)));
+  }
+
+  onTimePicked(detail: DatetimeChangeEventDetail): void {
+    this.measureTime.set(pickedTime(pickerValue(detail)));
+  }
 }
