@@ -88,8 +88,16 @@ export class LoginPage {
   readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
 
   constructor() {
-    if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
     this.onLangChangeHandler();
+  }
+
+  /**
+   * Not in the constructor, which runs while the navigation that opens this page is still going:
+   * a navigation started then makes the router cancel that one as superseded, the page stack
+   * forgets the root direction on the cancel, and news would be stacked on top of login.
+   */
+  ionViewWillEnter(): void {
+    if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
   }
 
   onLoginTypeChange(): void {

@@ -1,0 +1,185 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { languageOutline } from 'ionicons/icons';
+import { WebApiService } from '../web-api.service';
+import { ShellState } from '../core/shell-state';
+import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
+import { OutletHost, alertsOnScreen, clearOverlays, failEveryAttempt, nextCall, settle, shownAlert, stubRoutes, until } from '../../testing/screen';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let fake: FakePlatform;
+  let http: HttpTestingController;
+  let api: WebApiService;
+  let shell: ShellState;
+  let router: Router;
+  let host: ComponentFixture<OutletHost>;
+
+  beforeEach(() => {
+    fake = makeFakePlatform();
+    TestBed.configureTestingModule({
+      providers: provideTestApp(fake, [{ path: 'login', component: LoginPage }, ...stubRoutes('news', 'about')]),
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(WebApiService);
+    shell = TestBed.inject(ShellState);
+    router = TestBed.inject(Router);
+    shell.appName.set('Staff App');
+    // The shell registers the icons that pages use.
+    addIcons({ languageOutline });
+    host = TestBed.createComponent(OutletHost);
+    host.detectChanges();
+  });
+
+  afterEach(async () => {
+    await clearOverlays();
+    http.verify();
+  });
+
+  async function openLogin(): Promise<HTMLElement> {
+    await TestBed.inject(NavController).navigateRoot(['login']);
+    await render();
+    return page();
+  }
+
+  const page = () => host.nativeElement.querySelector('app-login') as HTMLElement;
+  const field = (name: string) => page().querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+  const submitButton = () => page().querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
+
+  async function render(): Promise<void> {
+    await settle(3);
+    host.detectChanges();
+    await host.whenStable();
+  }
+
+  async function type(name: string, value: string): Promise<void> {
+    const input = field(name);
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await render();
+  }
+
+  async function chooseType(label: string): Promise<void> {
+    const button = [...page().querySelectorAll<HTMLElement>('ion-segment-button')].find((b) => b.textContent?.trim() === label);
+    button!.click();
+    await render();
+  }
+
+  async function fillAndSubmit(account = 'lin.w', password = 's3cret'): Promise<void> {
+    await type('account', account);
+    await type('password', password);
+    submitButton().click();
+    await render();
+  }
+
+  it('goes straight to the news, replacing the history, when a token is held', async () => {
+    api.accessToken = 'tok-7';
+    await TestBed.inject(NavController).navigateRoot(['login']);
+    await until(() => router.url === '/news', 'news opened');
+    await settle();
+    expect(host.componentInstance.outlet().canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['data.EMPLOYEE', 'data.AD_ACCOUNT / data.JOB_NUMBER', 'data.AD_PASSWORD / data.ATTENDANCE_PASSWORD'],
+    ['data.CLIENT', 'data.CLIENT_ID', 'data.PHONE_NUMBER'],
+    ['data.VENDOR', 'data.VENDOR_ID', 'data.ID_CARD'],
+  ])('as %s hints %j and %j, keeping what was typed', async (role, accountHint, passwordHint) => {
+    await openLogin();
+    await type('account', 'typed-account');
+    await type('password', 'typed-password');
+    // Go through another type first, so that every row is a switch.
+    await chooseType(role === 'data.VENDOR' ? 'data.CLIENT' : 'data.VENDOR');
+    await chooseType(role);
+    expect(field('account').placeholder).toBe(accountHint);
+    expect(field('password').placeholder).toBe(passwordHint);
+    expect([field('account').value, field('password').value]).toEqual(['typed-account', 'typed-password']);
+  });
+
+  it('starts as an employee with empty fields', async () => {
+    await openLogin();
+    expect((page().querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('1');
+    expect(field('account').placeholder).toBe('data.AD_ACCOUNT / data.JOB_NUMBER');
+    expect([field('account').value ?? '', field('password').value ?? '']).toEqual(['', '']);
+  });
+
+  it.each([
+    ['', '', true],
+    ['lin.w', '', true],
+    ['', 's3cret', true],
+    ['lin.w', 's3cret', false],
+  ])('with account %j and password %j the submit button is disabled: %s', async (account, password, disabled) => {
+    await openLogin();
+    await type('account', account);
+    await type('password', password);
+    expect(submitButton().disabled).toBe(disabled);
+  });
+
+  it('signs in once, stores the token, starts the follow-ups with it and lands on the news', async () => {
+    await openLogin();
+    await chooseType('data.CLIENT');
+    await fillAndSubmit('C-1001', '0912345678');
+
+    const req = await nextCall(http, api.urlBase, 'Login');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer ');
+    expect(JSON.parse(req.request.body)).toEqual({
+      type: '2',
+      account: 'C-1001',
+      password: '0912345678',
+      appVersion: api.appVersionCode,
+      device: api.deviceInfo,
+      language: api.userLang,
+    });
+    req.flush({ status: 'OK', message: '', data: { accessToken: 'tok-new' } });
+
+    const userInfo = await nextCall(http, api.urlBase, 'UserInfo');
+    expect(userInfo.request.headers.get('Authorization')).toBe('Bearer tok-new');
+    const menu = await nextCall(http, api.urlBase, 'GetDynamicMenu');
+    expect(menu.request.headers.get('Authorization')).toBe('Bearer tok-new');
+    expect(api.accessToken).toBe('tok-new');
+    expect(fake.store.values['AccessToken']).toBe('tok-new');
+    expect(shell.isLogin()).toBe(true);
+    userInfo.flush({ status: 'OK', message: '', data: { AccountType: '2' } });
+    menu.flush({ status: 'OK', message: '', data: {} });
+    await until(() => router.url === '/news', 'news opened');
+    await settle();
+    expect(host.componentInstance.outlet().canGoBack()).toBe(false);
+    expect(alertsOnScreen()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', 'E401', 'Wrong account or password'],
+    ['"LOGIN_TIMEOUT"', 'LOGIN_TIMEOUT', 'Please sign in again'],
+  ])('shows %s in the bracketed form and stays with the form as typed', async (_, status, message) => {
+    await openLogin();
+    await chooseType('data.VENDOR');
+    await fillAndSubmit('V-7', 'A123456789');
+    (await nextCall(http, api.urlBase, 'Login')).flush({ status, message, data: null });
+    const alert = await shownAlert();
+    expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
+      header: 'Staff App',
+      message: '[' + status + '] ' + message,
+      buttons: ['OK'],
+    });
+    await settle();
+    expect(router.url).toBe('/login');
+    expect(shell.isLogin()).toBe(false);
+    expect(fake.store.values['AccessToken']).toBeUndefined();
+    expect([field('account').value, field('password').value]).toEqual(['V-7', 'A123456789']);
+    expect(field('account').placeholder).toBe('data.VENDOR_ID');
+    http.expectNone(api.urlBase + 'WebApi/UserInfo');
+  });
+
+  it('makes one attempt only when the server cannot be reached, and reports it', async () => {
+    await openLogin();
+    await fillAndSubmit();
+    expect(await failEveryAttempt(http, api.urlBase, 'Login')).toBe(1);
+    await until(() => fake.messageBox.shown.length, 'transport message');
+    expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+    expect(router.url).toBe('/login');
+    expect(shell.isLogin()).toBe(false);
+  });
+});
