@@ -5,14 +5,21 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createSigner } from './auth/signs.js';
 import { openDatabase, type Db } from './db/database.js';
+import { appReleaseGroup } from './ops/app-release.js';
 import { attendanceGroup } from './ops/attendance.js';
 import { healthGroup } from './ops/health.js';
 import { newsGroup } from './ops/news.js';
 import { profileGroup } from './ops/profile.js';
 import { sessionGroup } from './ops/session.js';
+import { suppliesGroup } from './ops/supplies.js';
 import { textsGroup } from './ops/texts.js';
 import { outsidePagesGroup } from './pages/outside-pages.js';
-import { OperationRegistry, type OperationGroup, type ServerContext } from './registry.js';
+import {
+  OperationRegistry,
+  type OperationGroup,
+  type PhoneSystem,
+  type ServerContext,
+} from './registry.js';
 import { registerWebApp } from './web-app.js';
 
 /** Every group of operations the service offers; a new group is one import and one line here. */
@@ -22,6 +29,8 @@ export const OPERATION_GROUPS: readonly OperationGroup[] = [
   newsGroup,
   attendanceGroup,
   healthGroup,
+  appReleaseGroup,
+  suppliesGroup,
   textsGroup,
   outsidePagesGroup,
 ];
@@ -41,6 +50,12 @@ export interface ServerOptions {
   textsDir?: string;
   /** secret of the outside-page signs; without it one is generated once and kept in the database */
   signSecret?: string;
+  /** absolute address phones install the app from; publicUrl unless given */
+  installHost?: string;
+  /** folder holding the install packages (z200.apk, z200.ipa); without it none is published */
+  appsDir?: string;
+  /** published versions that take the place of the stored ones */
+  publishedVersions?: Partial<Record<PhoneSystem, string>>;
 }
 
 declare module 'fastify' {
@@ -52,11 +67,11 @@ declare module 'fastify' {
 const DEFAULT_TEXTS_DIR = fileURLToPath(new URL('../texts/', import.meta.url));
 const BODY_LIMIT = 64 * 1024;
 
-function normalizePublicUrl(publicUrl: string): string {
-  const url = new URL(publicUrl);
+function normalizeBaseUrl(address: string, name = 'publicUrl'): string {
+  const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error('publicUrl must be an http(s) address');
-  if (url.search || url.hash) throw new Error('publicUrl must not carry a query or fragment');
+    throw new Error(`${name} must be an http(s) address`);
+  if (url.search || url.hash) throw new Error(`${name} must not carry a query or fragment`);
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
@@ -84,11 +99,19 @@ async function seedOnce(group: OperationGroup, ctx: ServerContext): Promise<void
 const redactSign = (url: string): string => url.replace(/([?&]sign=)[^&#]*/g, '$1[redacted]');
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const publicUrl = normalizeBaseUrl(options.publicUrl);
+  const installHost =
+    options.installHost === undefined
+      ? publicUrl
+      : normalizeBaseUrl(options.installHost, 'installHost');
   const db = openDatabase(options.dbFile);
   const ctx: ServerContext = {
     db,
     now: options.now ?? (() => new Date()),
-    publicUrl: normalizePublicUrl(options.publicUrl),
+    publicUrl,
+    installHost,
+    appsDir: options.appsDir,
+    publishedVersions: options.publishedVersions ?? {},
     sessionTtlSeconds: options.sessionTtlSeconds ?? 12 * 60 * 60,
     signTtlSeconds: options.signTtlSeconds ?? 300,
     signer: createSigner(options.signSecret ?? storedSignSecret(db)),

@@ -1,5 +1,6 @@
 // Starts the stand-in company web service with the built web app on one port.
-// Settings (environment): PORT, HOST, DATA_DIR, WEB_ROOT, PUBLIC_URL, SIGN_SECRET.
+// Settings (environment): PORT, HOST, DATA_DIR, WEB_ROOT, PUBLIC_URL, SIGN_SECRET, INSTALL_HOST,
+// PUBLISHED_VERSION_IOS, PUBLISHED_VERSION_ANDROID.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,18 @@ const publicUrl = env['PUBLIC_URL'] || `http://${addressHost(host)}:${port}/`;
 const signSecret = env['SIGN_SECRET'] || undefined;
 if (signSecret !== undefined && signSecret.length < 32)
   fail('SIGN_SECRET must be at least 32 characters long');
+const installHost = env['INSTALL_HOST'] || undefined;
+
+function publishedVersion(name: string): string | undefined {
+  const version = env[name] || undefined;
+  if (version !== undefined && !/^\d{1,9}(?:\.\d{1,9}){0,3}$/.test(version))
+    fail(`${name} must be a version of dotted numbers such as 1.2.0, not "${version}"`);
+  return version;
+}
+const publishedVersions = {
+  iOS: publishedVersion('PUBLISHED_VERSION_IOS'),
+  Android: publishedVersion('PUBLISHED_VERSION_ANDROID'),
+};
 
 mkdirSync(dataDir, { recursive: true });
 const app = await buildServer({
@@ -64,6 +77,10 @@ const app = await buildServer({
   webRoot,
   publicUrl,
   signSecret,
+  installHost,
+  // install packages are published by placing them here; see README
+  appsDir: join(dataDir, 'apps'),
+  publishedVersions,
   logger: true,
 }).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 

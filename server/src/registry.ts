@@ -27,6 +27,12 @@ export interface ServerContext {
   now: () => Date;
   /** absolute, ends with "/" */
   publicUrl: string;
+  /** absolute, ends with "/": where phones download the app from (this server unless set otherwise) */
+  installHost: string;
+  /** folder of the published install packages; without it none is published */
+  appsDir?: string;
+  /** published versions that take the place of the stored ones, per phone system */
+  publishedVersions: Partial<Record<PhoneSystem, string>>;
   sessionTtlSeconds: number;
   signTtlSeconds: number;
   signer: Signer;
@@ -34,6 +40,10 @@ export interface ServerContext {
 }
 
 export type JsonSchema = Record<string, unknown>;
+
+/** The phone systems the app is published for, spelled as the device record names them. */
+export const PHONE_SYSTEMS = ['iOS', 'Android'] as const;
+export type PhoneSystem = (typeof PHONE_SYSTEMS)[number];
 
 /**
  * A group of operations: its demo data, its Web API operations and any other routes it serves.

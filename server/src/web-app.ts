@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const HASHED_FILE = /-[A-Za-z0-9]{8,}\.(?:js|css)$/;
 
 /** Paths that belong to the service itself and never fall back to the app's index.html. */
-const SERVER_PREFIXES = ['/WebApi/', '/Page/', '/news/images/', '/health'];
+const SERVER_PREFIXES = ['/WebApi/', '/Page/', '/Home/', '/apps/', '/news/images/', '/health'];
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Web app not built</title></head>
