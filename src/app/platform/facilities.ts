@@ -80,6 +80,18 @@ export interface MessageBox {
   show(message: string): Promise<void>;
 }
 
+/** One implementation of every facility, as one platform provides them. */
+export interface PlatformFacilities {
+  store: KeyValueStore;
+  device: DeviceFacts;
+  lifecycle: AppLifecycle;
+  chrome: SystemChrome;
+  push: PushMessaging;
+  qrScanner: QrScanner;
+  browsers: Browsers;
+  messageBox: MessageBox;
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
 export const DEVICE_FACTS = new InjectionToken<DeviceFacts>('DeviceFacts');
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle');

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { IonicConfig } from '@ionic/core';
 import { Platform } from '@ionic/angular/platform';
 import { BrowserChrome, BrowserMessageBox, BrowserWindows } from './browser/browser-chrome';
@@ -14,20 +14,52 @@ import {
   MESSAGE_BOX,
   PUSH_MESSAGING,
   QR_SCANNER,
+  PlatformFacilities,
   SYSTEM_CHROME,
 } from './facilities';
 
 /** Screen toolkit settings that depend on the device. */
 export const platformIonicConfig: IonicConfig = {};
 
-/** The facilities of the web application. The simulated phone's build replaces this file. */
+/**
+ * Whether the app runs inside the phone shell. The shell's native bridge sets up the global
+ * `Capacitor` before any of the app's scripts run, so asking it keeps @capacitor/core, which the
+ * web application has no use for, out of its start.
+ */
+function isNativePlatform(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** Set before the app starts when it runs inside the phone shell. */
+let phone: PlatformFacilities | null = null;
+
+/**
+ * The phone's facilities when the app runs inside the phone shell, else the browser's. The phone
+ * set and its plugins load only there, so the web application never downloads them.
+ */
+function chosen<T>(pick: (facilities: PlatformFacilities) => T, browser: () => T): () => T {
+  return () => {
+    if (phone) return pick(phone);
+    if (isNativePlatform()) throw new Error('the phone facilities are asked for before they are loaded');
+    return browser();
+  };
+}
+
+/** The facilities of the web application and the phone app. The simulated phone's build replaces this file. */
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
-  { provide: KEY_VALUE_STORE, useFactory: () => new BrowserStore() },
-  { provide: DEVICE_FACTS, useFactory: () => new BrowserDevice() },
-  { provide: APP_LIFECYCLE, useFactory: () => new IonicLifecycle(inject(Platform)) },
-  { provide: SYSTEM_CHROME, useFactory: () => new BrowserChrome() },
-  { provide: PUSH_MESSAGING, useFactory: () => new BrowserPush() },
-  { provide: QR_SCANNER, useFactory: () => new BrowserQrScanner() },
-  { provide: BROWSERS, useFactory: () => new BrowserWindows() },
-  { provide: MESSAGE_BOX, useFactory: () => new BrowserMessageBox() },
+  provideAppInitializer(async () => {
+    if (!isNativePlatform()) return;
+    const platform = inject(Platform);
+    const { phoneFacilities } = await import('./phone/phone-facilities');
+    phone = phoneFacilities(platform);
+  }),
+  { provide: KEY_VALUE_STORE, useFactory: chosen((f) => f.store, () => new BrowserStore()) },
+  { provide: DEVICE_FACTS, useFactory: chosen((f) => f.device, () => new BrowserDevice()) },
+  { provide: APP_LIFECYCLE, useFactory: chosen((f) => f.lifecycle, () => new IonicLifecycle(inject(Platform))) },
+  { provide: SYSTEM_CHROME, useFactory: chosen((f) => f.chrome, () => new BrowserChrome()) },
+  { provide: PUSH_MESSAGING, useFactory: chosen((f) => f.push, () => new BrowserPush()) },
+  { provide: QR_SCANNER, useFactory: chosen((f) => f.qrScanner, () => new BrowserQrScanner()) },
+  { provide: BROWSERS, useFactory: chosen((f) => f.browsers, () => new BrowserWindows()) },
+  { provide: MESSAGE_BOX, useFactory: chosen((f) => f.messageBox, () => new BrowserMessageBox()) },
 ];

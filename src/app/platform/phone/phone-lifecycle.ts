@@ -1,0 +1,39 @@
+import type { AppPlugin } from '@capacitor/app';
+import { Platform } from '@ionic/angular/platform';
+import { describe } from '../../web-api.service';
+import { AppLifecycle, BackButtonHandler } from '../facilities';
+
+/**
+ * Pause, resume and exit from the App plugin. The back button goes through the screen toolkit,
+ * which orders its handlers by priority; the App plugin is what hands it the button's presses.
+ */
+export class PhoneLifecycle implements AppLifecycle {
+  constructor(
+    private platform: Pick<Platform, 'ready' | 'backButton'>,
+    private app: Pick<AppPlugin, 'addListener' | 'exitApp'>,
+  ) {}
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  onPause(listener: () => void): void {
+    this.app.addListener('pause', () => listener()).catch(logFailure);
+  }
+
+  onResume(listener: () => void): void {
+    this.app.addListener('resume', () => listener()).catch(logFailure);
+  }
+
+  onBackButton(priority: number, handler: BackButtonHandler): void {
+    this.platform.backButton.subscribeWithPriority(priority, handler);
+  }
+
+  exitApp(): Promise<void> {
+    return this.app.exitApp();
+  }
+}
+
+function logFailure(failure: unknown): void {
+  console.error('[ERROR] ' + describe(failure));
+}
