@@ -8,16 +8,14 @@ import { LeaveRemainingYearPage } from '../../leave-remaining-year/leave-remaini
 import { LeaveUsingPage } from '../../leave-using/leave-using.page';
 import { WorkOverTimePage } from '../../work-over-time/work-over-time.page';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../../testing/fake-platform';
+import { alertOnScreen, loadingsOnScreen, nextCall, settle, until } from '../../../testing/screen';
 import { RecordQueryPage } from './record-query-page';
 import { RecordRow, RowStyleRule, byDayKind, byPosition, byPositionWithTotal } from './record-rows';
 import { WORK_OVER_TIME_SCREEN } from './record-screens';
 import { RecordTableComponent } from './record-table.component';
 
-const API = 'http://127.0.0.1:8100/WebApi/';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve));
-}
+const URL_BASE = 'http://127.0.0.1:8100/';
+const API = URL_BASE + 'WebApi/';
 
 describe('row styles', () => {
   it.each([
@@ -132,9 +130,10 @@ describe('record screens', () => {
 
   /** Answers the call that has gone out and returns its body as the JSON text that was sent. */
   async function answer(fixture: ComponentFixture<unknown>, api: string, reply: object): Promise<string> {
-    const req = http.expectOne(API + api);
+    const req = await nextCall(http, URL_BASE, api);
     req.flush(reply);
-    await settle();
+    await until(() => loadingsOnScreen().length === 0, 'the indicator closed');
+    await settle(5);
     fixture.detectChanges();
     return req.request.body as string;
   }
@@ -211,6 +210,7 @@ describe('record screens', () => {
     await settle();
     const sent = await answer(fixture, 'AttendanceApi', { status: 'E_ATTENDANCE', message: 'not available', data: null });
     expect(JSON.parse(sent).YearMonth).toBe('2026/09');
+    await until(() => alertOnScreen(), 'the alert shown');
 
     const after = shown(fixture);
     expect(after.alerts).toEqual(['[E_ATTENDANCE] not available']);
@@ -259,11 +259,11 @@ describe('record screens', () => {
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledTimes(1);
-    const req = http.expectOne(API + 'LeaveRemainingYearApi');
+    const req = await nextCall(http, URL_BASE, 'LeaveRemainingYearApi');
     expect(JSON.parse(req.request.body).Year).toBe(2027);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull();
     vi.useRealTimers();
     req.flush(ok([]));
-    await settle();
+    await until(() => loadingsOnScreen().length === 0, 'the indicator closed');
   });
 });

@@ -13,6 +13,9 @@ const widthPercent = (column: RecordColumn) => (column.parts / 12) * 100;
   selector: 'app-record-table',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
+  // The rows hold nothing to tab to, so the table itself takes focus: keyboard users can then
+  // scroll the screen with the arrow keys.
+  host: { role: 'region', tabindex: '0', '[attr.aria-label]': 'label() || null' },
   template: `
     <table [attr.aria-label]="label()">
       <colgroup>
