@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthDays } from '../src/attendance/calendar.js';
+import { monthDays, yearDaysToDate } from '../src/attendance/calendar.js';
 import { ALICE, CLIENT, NGUYEN, VENDOR, callOp, login, startServer, type TestServer } from './helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30: the visible months are 2026/03, 2026/02 and 2026/01.
@@ -91,6 +91,12 @@ describe('attendance records', () => {
         expect(days.some((d) => d.leave)).toBe(true);
         expect(days.some((d) => d.businessTrip)).toBe(true);
       }
+      // no year takes more leave of a kind than the smallest grant of it
+      const yearDays = yearDaysToDate(profile, year, new Date(year + 1, 0, 1));
+      const taken = (code: string) => yearDays.reduce((sum, d) => sum + (d.leave?.code === code ? d.leave.halfHours / 2 : 0), 0);
+      expect(taken('ANNUAL')).toBeLessThanOrEqual(56);
+      expect(taken('FAMILY')).toBeLessThanOrEqual(56);
+      expect(taken('PERSONAL')).toBeLessThanOrEqual(112);
     }
   });
 });
@@ -169,14 +175,17 @@ describe('leave and overtime', () => {
     }
   });
 
-  it('the leave hours of a month agree with the leave in its attendance memos', async () => {
-    const attendance = (await query('AttendanceApi', { YearMonth: '2026/02' })).data.Records;
-    const leave = (await query('LeaveUsingApi', { YearMonth: '2026/02' })).data.Records;
-    const fromMemos = attendance
-      .map((r) => /Annual leave (\d+(?:\.\d+)?) h/.exec(String(r['Memo'] ?? '')))
-      .reduce((sum, m) => sum + (m ? Number(m[1]) : 0), 0);
-    expect(fromMemos).toBeGreaterThan(0);
-    expect(leave[0]).toEqual({ LEAV_TYPE: 'Annual leave', LEAV_HOURS: fromMemos });
+  it.each(['ALICE', 'NGUYEN'])('the leave hours of a month agree with the leave in the attendance memos (%s)', async (who) => {
+    for (const YearMonth of ['2026/01', '2026/02']) {
+      const memos = (await query('AttendanceApi', { YearMonth }, who)).data.Records.map((r) => String(r['Memo'] ?? ''));
+      const leave = (await query('LeaveUsingApi', { YearMonth }, who)).data.Records.slice(0, -1);
+      for (const row of leave) {
+        const pattern = new RegExp(`${row['LEAV_TYPE']} (\\d+(?:\\.\\d+)?) h`);
+        const fromMemos = memos.reduce((sum, memo) => sum + Number(pattern.exec(memo)?.[1] ?? 0), 0);
+        expect({ YearMonth, type: row['LEAV_TYPE'], hours: row['LEAV_HOURS'] }).toEqual({ YearMonth, type: row['LEAV_TYPE'], hours: fromMemos });
+      }
+      expect(leave.some((row) => (row['LEAV_HOURS'] as number) > 0)).toBe(true);
+    }
   });
 
   it.each(['2026/01', '2026/02', '2026/03'])('overtime of %s: three items, each total its two figures, the last row the sums', async (YearMonth) => {

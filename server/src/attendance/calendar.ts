@@ -101,7 +101,8 @@ function planDay(profile: AttendanceProfile, date: Date, kind: DayKind, workInde
   const usualOut = shiftEnd + ((h >>> 8) % 25);
   if (workIndex === 1) {
     day.businessTrip = true;
-  } else if (workIndex === 3 + ((v + month) % 6)) {
+  } else if (workIndex === 3 + ((v + month) % 6) && (v + month) % 2 === 0) {
+    // every other month, so that a year's annual leave stays within the smallest grant (56 h)
     day.leave = { code: 'ANNUAL', halfHours: 16 };
   } else if (workIndex === 9 && (v + month) % 2 === 0) {
     worked(shiftStart - early, usualOut);
