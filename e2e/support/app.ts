@@ -15,9 +15,12 @@ export const en = texts.en;
 
 export const ALICE = { type: 'Employee', account: 'alice.chen', password: 'Alice#2026' };
 
-/** The title of the page on screen (the page stack keeps earlier pages hidden in the page). */
+/**
+ * The title of the page on screen. The page stack keeps earlier pages hidden, and a page that is
+ * leaving stays until its transition ends; the page that arrives last is the one shown.
+ */
 export function pageTitle(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }
 
 export async function signIn(page: Page, account = ALICE.account, password = ALICE.password): Promise<string> {
@@ -32,10 +35,18 @@ export async function signIn(page: Page, account = ALICE.account, password = ALI
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // Let the menu finish sliding in before it is clicked or scanned.
   await page.waitForTimeout(400);
+}
+
+/** Picks a language in the open switcher and waits until the switcher has gone. */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+  await expect(sheet).toContainText('Language Switch');
+  await sheet.getByRole('button', { name, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 export function menuEntry(page: Page, name: string) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { en, expectAccessible, menuEntry, openMenu, pageTitle, signIn, texts } from '../support/app';
+import { chooseLanguage, en, expectAccessible, menuEntry, openMenu, pageTitle, signIn, texts } from '../support/app';
 
 test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({ page }) => {
   await page.goto('/');
@@ -8,10 +8,10 @@ test('a person signs in, reads the news, opens a picture and a company page, and
 
   // The language switch redraws the open screen at once.
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('button', { name: '中文' }).click();
+  await chooseLanguage(page, '中文');
   await expect(pageTitle(page)).toHaveText(texts['zh-tw']['LOGIN']);
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('button', { name: 'English' }).click();
+  await chooseLanguage(page, 'English');
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
 
   await signIn(page);
@@ -50,11 +50,13 @@ test('a person signs in, reads the news, opens a picture and a company page, and
 test('an expired session ends on the login page with the server’s message', async ({ page }) => {
   await page.goto('/');
   const token = await signIn(page);
+  // The news list has loaded with the session still valid; then the server ends the session.
+  await expect(page.locator('ion-item[aria-current="date"]').first()).toBeVisible();
   const logout = await page.request.post('/WebApi/Logout', { headers: { Authorization: 'Bearer ' + token }, data: {} });
   expect((await logout.json()).status).toBe('OK');
 
-  await openMenu(page);
-  await menuEntry(page, en['MESSAGE_CENTER']).click();
+  // The next start restores the stored token; the news list's call meets the refusal.
+  await page.reload();
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-message')).not.toContainText('[LOGIN_TIMEOUT]');
@@ -80,6 +82,6 @@ test('the language switch redraws the news list’s screen at once', async ({ pa
   await signIn(page);
   await openMenu(page);
   await menuEntry(page, 'Language').click();
-  await page.getByRole('button', { name: 'Tiếng Việt' }).click();
+  await chooseLanguage(page, 'Tiếng Việt');
   await expect(pageTitle(page)).toHaveText(texts.vi['MESSAGE_CENTER']);
 });

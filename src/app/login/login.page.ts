@@ -9,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -65,7 +64,6 @@ export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
     IonIcon,
     IonContent,
     IonList,
-    IonListHeader,
     IonSegment,
     IonSegmentButton,
     IonItem,
