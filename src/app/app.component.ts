@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonIcon,
   IonItem,
   IonLabel,
@@ -21,6 +23,7 @@ import {
   alertCircle,
   chevronDown,
   chevronForward,
+  close,
   createOutline,
   documentAttachOutline,
   documentTextOutline,
@@ -41,6 +44,7 @@ import { environment } from '../environments/environment';
 import { hasRoute } from './app.routes';
 import { Language } from './core/language';
 import { Menu } from './core/menu';
+import { QrCheckIn } from './core/qr-check-in';
 import { Session } from './core/session';
 import { ShellState } from './core/shell-state';
 import { Startup } from './core/startup';
@@ -70,6 +74,8 @@ interface MenuEntry {
     IonIcon,
     IonLabel,
     IonRouterOutlet,
+    IonFab,
+    IonFabButton,
     TranslatePipe,
   ],
 })
@@ -81,6 +87,7 @@ export class AppComponent {
   private nav = inject(NavController);
   private router = inject(Router);
   private versionCheck = inject(VersionCheck);
+  private qrCheckIn = inject(QrCheckIn);
 
   readonly supportEmail = environment.supportEmail;
   readonly healthPages: MenuEntry[] = [
@@ -111,6 +118,7 @@ export class AppComponent {
       alertCircle,
       chevronDown,
       chevronForward,
+      close,
       createOutline,
       documentAttachOutline,
       documentTextOutline,
@@ -125,6 +133,8 @@ export class AppComponent {
       qrCodeOutline,
       timeOutline,
     });
+    // The camera preview lies behind the web view: while it runs, the page lets it through.
+    effect(() => document.documentElement.classList.toggle('scan-active', this.shell.scanActive()));
     inject(Startup)
       .initializeApp(() => this.routerOutlet())
       .catch((failure) => console.error('[ERROR] ' + String(failure)));
@@ -159,6 +169,14 @@ export class AppComponent {
   /** The about page shows the published version itself, so its entry runs no check. */
   openAbout(): void {
     this.nav.navigateRoot(['about']).catch(() => undefined);
+  }
+
+  openQRScanner(): void {
+    this.qrCheckIn.openQRScanner();
+  }
+
+  closeQRScanner(): void {
+    this.qrCheckIn.closeQRScanner();
   }
 
   beforeLogoutConfirm(): void {

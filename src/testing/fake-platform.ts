@@ -11,6 +11,7 @@ import {
   AppLifecycle,
   BackButtonHandler,
   BROWSERS,
+  CameraPermission,
   Browsers,
   DEVICE_FACTS,
   DeviceFacts,
@@ -20,12 +21,14 @@ import {
   MESSAGE_BOX,
   MessageBox,
   PUSH_MESSAGING,
+  PushMessage,
+  PushMessaging,
   QR_SCANNER,
+  QrScanner,
   SYSTEM_CHROME,
   StatusBarStyle,
   SystemChrome,
 } from '../app/platform/facilities';
-import { BrowserPush, BrowserQrScanner } from '../app/platform/browser/browser-phone-only';
 
 export class FakeStore implements KeyValueStore {
   values: Record<string, unknown> = {};
@@ -124,6 +127,96 @@ export class FakeMessageBox implements MessageBox {
   }
 }
 
+/** The push client. Both permission answers are no until a test says otherwise. */
+export class FakePush implements PushMessaging {
+  requestAnswer: boolean | Error = false;
+  hasAnswer: boolean | Error = false;
+  token: string | Error = 'fcm-token-0123456789abcdef';
+  tokenRequests = 0;
+  tokenListeners: Array<(token: string) => void> = [];
+  messageListeners: Array<(message: PushMessage) => void> = [];
+  async requestPermission(): Promise<boolean> {
+    if (this.requestAnswer instanceof Error) throw this.requestAnswer;
+    return this.requestAnswer;
+  }
+  async hasPermission(): Promise<boolean> {
+    if (this.hasAnswer instanceof Error) throw this.hasAnswer;
+    return this.hasAnswer;
+  }
+  async getToken(): Promise<string> {
+    this.tokenRequests++;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.messageListeners.push(listener);
+  }
+  /** Grants the permission the way the given answers say. */
+  grant(request = true, has = true): this {
+    this.requestAnswer = request;
+    this.hasAnswer = has;
+    return this;
+  }
+  deliver(message: PushMessage): void {
+    this.messageListeners.forEach((listener) => listener({ ...message }));
+  }
+  rotateToken(token: string): void {
+    this.tokenListeners.forEach((listener) => listener(token));
+  }
+}
+
+/** The camera scanner; `calls` names each request in order, and `read` plays a code in front of it. */
+export class FakeQrScanner implements QrScanner {
+  permission: CameraPermission | Error = 'authorized';
+  calls: string[] = [];
+  private waiting: { resolve(text: string): void; reject(failure: Error): void } | null = null;
+  async prepare(): Promise<CameraPermission> {
+    this.calls.push('prepare');
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+  async showPreview(): Promise<void> {
+    this.calls.push('show');
+  }
+  scanOne(): Promise<string> {
+    this.calls.push('scan');
+    return new Promise((resolve, reject) => (this.waiting = { resolve, reject }));
+  }
+  /** Like the real scanners, a stop ends the scan that waits. */
+  async stopScan(): Promise<void> {
+    this.calls.push('stop');
+    this.waiting?.reject(namedError('SCAN_STOPPED'));
+    this.waiting = null;
+  }
+  async hidePreview(): Promise<void> {
+    this.calls.push('hide');
+  }
+  async release(): Promise<void> {
+    this.calls.push('release');
+  }
+  async openAppSettings(): Promise<void> {
+    this.calls.push('settings');
+  }
+  get scanning(): boolean {
+    return this.waiting !== null;
+  }
+  read(text: string): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.resolve(text);
+  }
+}
+
+/** A failure with the name the camera scanner gives it. */
+export function namedError(name: string, message = name): Error {
+  const failure = new Error(message);
+  failure.name = name;
+  return failure;
+}
+
 export class FixedClock extends Clock {
   constructor(public date = new Date(2026, 9, 5, 9, 30)) {
     super();
@@ -140,6 +233,8 @@ export interface FakePlatform {
   chrome: FakeChrome;
   browsers: FakeBrowsers;
   messageBox: FakeMessageBox;
+  push: FakePush;
+  qr: FakeQrScanner;
   clock: FixedClock;
 }
 
@@ -151,6 +246,8 @@ export function makeFakePlatform(): FakePlatform {
     chrome: new FakeChrome(),
     browsers: new FakeBrowsers(),
     messageBox: new FakeMessageBox(),
+    push: new FakePush(),
+    qr: new FakeQrScanner(),
     clock: new FixedClock(),
   };
 }
@@ -169,8 +266,8 @@ export function provideTestApp(fake: FakePlatform, routes: Routes = []): Array<P
     { provide: SYSTEM_CHROME, useValue: fake.chrome },
     { provide: BROWSERS, useValue: fake.browsers },
     { provide: MESSAGE_BOX, useValue: fake.messageBox },
-    { provide: PUSH_MESSAGING, useValue: new BrowserPush() },
-    { provide: QR_SCANNER, useValue: new BrowserQrScanner() },
+    { provide: PUSH_MESSAGING, useValue: fake.push },
+    { provide: QR_SCANNER, useValue: fake.qr },
     { provide: Clock, useValue: fake.clock },
   ];
 }

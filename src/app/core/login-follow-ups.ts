@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Menu } from './menu';
+import { Push } from './push';
 import { Session } from './session';
 import { VersionCheck } from './version-check';
 
@@ -9,8 +10,10 @@ export class LoginFollowUps {
   private session = inject(Session);
   private menu = inject(Menu);
   private versionCheck = inject(VersionCheck);
+  private push = inject(Push);
 
   run(): void {
+    this.push.doUpdateFCMUserToken();
     this.session.refreshUserInfo();
     this.versionCheck.checkAppVersion();
     this.menu.refreshDynamicMenu();

@@ -6,6 +6,7 @@ import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { Clock, formatYearMonth } from './clock';
 import { paragraphs } from './markup';
+import { Push } from './push';
 import { RequestFlow } from './request-flow';
 import { ShellState } from './shell-state';
 
@@ -22,6 +23,7 @@ export class Session {
   private alerts = inject(AlertController);
   private flow = inject(RequestFlow);
   private clock = inject(Clock);
+  private push = inject(Push);
 
   /** The two value lists of the body temperature entry, filled at start. */
   readonly temperatureBody: number[] = [];
@@ -45,6 +47,7 @@ export class Session {
     this.webApi.accessToken = typeof stored === 'string' ? stored : null;
     if (this.webApi.haveAccessToken) {
       this.shell.isLogin.set(true);
+      this.push.doUpdateFCMUserToken();
       this.refreshUserInfo();
       this.openFirstPageOfSession();
     } else {
@@ -54,13 +57,28 @@ export class Session {
   }
 
   private openFirstPageOfSession(): void {
-    const queued = this.shell.queuedNavigateTo;
-    if (queued.length && QUEUEABLE_ENTRY_PAGES.includes(queued[0])) {
-      this.shell.queuedNavigateTo = [];
-      this.nav.navigateRoot(queued).catch(() => undefined);
-    } else {
-      this.nav.navigateRoot(['news']).catch(() => undefined);
+    const entryPage = this.takeQueuedEntryPage();
+    if (entryPage) {
+      this.nav.navigateRoot(entryPage).catch(() => undefined);
+      return;
     }
+    // A tap handled while the news page is still on its way finds the navigator at the bare root
+    // and is queued; it is opened here, once the news page is in place, rather than lost.
+    this.nav.navigateRoot(['news']).then(
+      () => {
+        const late = this.takeQueuedEntryPage();
+        if (late) this.nav.navigateRoot(late).catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A queued entry page, taken from the queue; any other queued route stays for the news list. */
+  private takeQueuedEntryPage(): string[] | null {
+    const queued = this.shell.queuedNavigateTo;
+    if (!queued.length || !QUEUEABLE_ENTRY_PAGES.includes(queued[0])) return null;
+    this.shell.queuedNavigateTo = [];
+    return queued;
   }
 
   /** Fetches the signed-in person in the background; failures only reach the log. */

@@ -5,6 +5,7 @@ import { WebApiService, describe } from '../web-api.service';
 import { ForegroundGate } from './foreground-gate';
 import { Language } from './language';
 import { Menu } from './menu';
+import { Push } from './push';
 import { Session } from './session';
 import { ShellState } from './shell-state';
 import { VersionCheck } from './version-check';
@@ -27,6 +28,7 @@ export class Startup {
   private session = inject(Session);
   private menu = inject(Menu);
   private versionCheck = inject(VersionCheck);
+  private push = inject(Push);
 
   async initializeApp(routerOutlet: () => IonRouterOutlet | undefined): Promise<void> {
     this.session.fillTemperatureLists();
@@ -57,6 +59,7 @@ export class Startup {
     this.language.initializeTranslate().catch((failure) => console.error('[ERROR] ' + describe(failure)));
     const tokenRead = this.session.loginStatus();
     this.initializeAppVersion();
+    this.push.initializeFCM();
     // The version check and the menu entries wait for the stored token, so that a restored
     // session's calls carry it.
     return tokenRead.then(() => {

@@ -1,0 +1,154 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { DEVICE_FACTS, PUSH_MESSAGING, PushMessage } from '../platform/facilities';
+import { WebApiService, describe } from '../web-api.service';
+import { ForegroundGate } from './foreground-gate';
+import { toApiFailure } from './request-flow';
+import { ShellState } from './shell-state';
+import { VersionCheck } from './version-check';
+
+const LOG_NAME = 'FCM';
+
+/** The entry pages a notification may name, by its `command`. */
+const ENTRY_PAGE_COMMANDS: Record<string, string> = {
+  body_temperature_login_alert: 'body-temperature-measurement',
+  blood_pressure_login_alert: 'blood-pressure-login',
+};
+
+/** Enough of a push token to tell two apart in a log, never the whole credential. */
+export function tokenForLog(token: string): string {
+  return token.slice(0, 8) + '…';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Push notifications: the token's registration with the company server, and a tapped
+ * notification turned into the page it names, at once or through the queued route.
+ */
+@Injectable({ providedIn: 'root' })
+export class Push {
+  private messaging = inject(PUSH_MESSAGING);
+  private device = inject(DEVICE_FACTS);
+  private webApi = inject(WebApiService);
+  private shell = inject(ShellState);
+  private gate = inject(ForegroundGate);
+  private nav = inject(NavController);
+  private router = inject(Router);
+  private versionCheck = inject(VersionCheck);
+
+  private registered = false;
+
+  get haveFcmUserToken(): boolean {
+    const token = this.shell.fcmUserToken();
+    return token !== null && token !== '';
+  }
+
+  /** Both permission questions go out at once; either yes registers. */
+  initializeFCM(): void {
+    if (!this.device.isPhone) return;
+    this.messaging.requestPermission().then(
+      (granted) => {
+        this.shell.showDebugLog(LOG_NAME, 'requestPermission: ' + granted);
+        if (granted) this.registerFCMService();
+      },
+      (failure) => console.error('[ERROR] ' + describe(failure)),
+    );
+    this.messaging.hasPermission().then(
+      (granted) => {
+        this.shell.showDebugLog(LOG_NAME, 'hasPermission: ' + granted);
+        if (granted) this.registerFCMService();
+      },
+      (failure) => console.error('[ERROR] ' + describe(failure)),
+    );
+  }
+
+  /**
+   * Registers once per run: where the permission was given earlier both answers are yes, and a
+   * second set of listeners would act on every later message twice.
+   */
+  registerFCMService(): void {
+    if (this.registered) return;
+    this.registered = true;
+    this.messaging.getToken().then(
+      (token) => this.takeToken(token),
+      (failure) => console.error('[ERROR] ' + describe(failure)),
+    );
+    this.messaging.onTokenRefresh((token) => this.takeToken(token));
+    this.messaging.onMessage((message) => void this.onMessage(message));
+  }
+
+  private takeToken(token: string): void {
+    this.shell.showDebugLog(LOG_NAME, 'token ' + tokenForLog(token));
+    this.shell.fcmUserToken.set(token);
+    this.doUpdateFCMUserToken();
+  }
+
+  /** Sends the push token once both it and a session are held; whichever comes second sends it. */
+  doUpdateFCMUserToken(): void {
+    if (!this.haveFcmUserToken || !this.webApi.haveAccessToken) return;
+    firstValueFrom(this.webApi.doPOST('UpdateFCMUserToken', { fcmUserToken: this.shell.fcmUserToken() })).then(
+      (reply) => {
+        if (reply.status === 'OK') this.shell.showDebugLog('UpdateFCMUserToken', reply.message);
+        else console.error('[UpdateFCMUserToken] [ERROR] ' + reply.message);
+      },
+      (failure) => console.error('[UpdateFCMUserToken] [ERROR] ' + JSON.stringify(toApiFailure(failure))),
+    );
+  }
+
+  private async onMessage(message: PushMessage): Promise<void> {
+    this.shell.showDebugLog(LOG_NAME, 'message ' + JSON.stringify(message));
+    this.shell.showDebugLog(LOG_NAME, 'messageType ' + text(message.messageType));
+    // Taken while the app is in the background, a message acts once it is back in front.
+    await this.gate.wait();
+    const tap = text(message.tap);
+    if (!tap) return;
+    this.shell.showDebugLog(LOG_NAME, 'Tapped in ' + tap);
+    this.shell.queuedNavigateTo = [];
+    this.actOn(message);
+  }
+
+  private actOn(message: PushMessage): void {
+    const command = text(message.command);
+    if (command === 'new_app_version') {
+      this.versionCheck.openInstallWebPage();
+      return;
+    }
+    const entryPage = Object.hasOwn(ENTRY_PAGE_COMMANDS, command) ? ENTRY_PAGE_COMMANDS[command] : undefined;
+    if (entryPage) {
+      this.openEntryPage(entryPage);
+      return;
+    }
+    const imgSrc = text(message.newsDetailImgSrc);
+    if (imgSrc) {
+      this.openNewsDetail(imgSrc);
+      return;
+    }
+    if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
+  }
+
+  /** Before the start-up has opened its first page the navigator is still at the bare root. */
+  private startUpPending(): boolean {
+    return this.router.url === '/';
+  }
+
+  private openEntryPage(route: string): void {
+    if (!this.startUpPending() && this.webApi.haveAccessToken) {
+      this.nav.navigateRoot([route]).catch(() => undefined);
+    } else {
+      this.shell.queuedNavigateTo = [route];
+    }
+  }
+
+  /** The picture's address travels as one route segment, which the router escapes. */
+  private openNewsDetail(imgSrc: string): void {
+    const route = ['news-detail', imgSrc];
+    if (!this.startUpPending()) {
+      this.nav.navigateForward(route).catch(() => undefined);
+    } else {
+      this.shell.queuedNavigateTo = route;
+    }
+  }
+}
