@@ -51,6 +51,14 @@ export function nextCall(http: HttpTestingController, urlBase: string, apiName: 
   return nextRequest(http, (req) => req.url === url, apiName + ' sent');
 }
 
+/** Whether a call to the operation is waiting for its answer; takes nothing from the backend. */
+export function isPending(http: HttpTestingController, urlBase: string, apiName: string): boolean {
+  const url = urlBase + 'WebApi/' + apiName;
+  let seen = false;
+  http.match((req) => ((seen ||= req.url === url), false));
+  return seen;
+}
+
 /** Answers every attempt of a call with "no reply" and counts the attempts. */
 export async function failEveryAttempt(http: HttpTestingController, urlBase: string, apiName: string): Promise<number> {
   const url = urlBase + 'WebApi/' + apiName;
