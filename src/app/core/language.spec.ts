@@ -154,6 +154,19 @@ describe('texts and language', () => {
       expect(alertsOnScreen()[0].header).toBe('Dịch vụ nhân viên');
     });
 
+    it('takes the app name of the language chosen last, whichever texts arrive last', async () => {
+      language.changeUserLang('zh-tw');
+      language.changeUserLang('vi');
+      const vietnamese = await textsRequested('vi');
+      const chinese = await textsRequested('zh-tw');
+      vietnamese.flush(table('Dịch vụ nhân viên'));
+      await until(() => shell.appName() === 'Dịch vụ nhân viên', 'Vietnamese app name');
+      chinese.flush(table('員工服務'));
+      await settle();
+      expect(shell.appName()).toBe('Dịch vụ nhân viên');
+      expect(api.userLang).toBe('vi');
+    });
+
     it('turns any Chinese into "zh-tw"', async () => {
       language.changeUserLang('zh-CN');
       expect(api.userLang).toBe('zh-tw');
