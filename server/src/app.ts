@@ -7,6 +7,7 @@ import { createSigner } from './auth/signs.js';
 import { openDatabase, type Db } from './db/database.js';
 import { appReleaseGroup } from './ops/app-release.js';
 import { attendanceGroup } from './ops/attendance.js';
+import { deviceGroup } from './ops/device.js';
 import { healthGroup } from './ops/health.js';
 import { newsGroup } from './ops/news.js';
 import { profileGroup } from './ops/profile.js';
@@ -31,6 +32,7 @@ export const OPERATION_GROUPS: readonly OperationGroup[] = [
   healthGroup,
   appReleaseGroup,
   suppliesGroup,
+  deviceGroup,
   textsGroup,
   outsidePagesGroup,
 ];
