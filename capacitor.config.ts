@@ -3,6 +3,24 @@ const config = {
   appId: 'com.example.staffselfservice',
   appName: 'Staff Self-Service',
   webDir: 'www',
+  plugins: {
+    // The app hides the splash screen itself, 300 ms after the platform is ready, so the first page
+    // is drawn underneath it rather than after it.
+    SplashScreen: {
+      launchAutoHide: false,
+      showSpinner: false,
+      backgroundColor: '#ffffff',
+    },
+    // The start-up sets the style at run time (Android: the page runs under a translucent bar).
+    StatusBar: {
+      overlaysWebView: false,
+    },
+    // How a notification that arrives while the app is in front is presented on iOS; the app
+    // itself only acts on a tapped one.
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
 };
 
 export default config;

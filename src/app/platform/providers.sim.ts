@@ -1,7 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { IonicConfig } from '@ionic/core';
 import { Platform } from '@ionic/angular/platform';
-import { BrowserPush, BrowserQrScanner } from './browser/browser-phone-only';
 import {
   APP_LIFECYCLE,
   BROWSERS,
@@ -13,7 +12,7 @@ import {
   SYSTEM_CHROME,
 } from './facilities';
 import { phoneSim } from './sim/phone-sim';
-import { SimBrowsers, SimChrome, SimDevice, SimLifecycle, SimMessageBox, SimStore } from './sim/sim-facilities';
+import { SimBrowsers, SimChrome, SimDevice, SimLifecycle, SimMessageBox, SimPush, SimQrScanner, SimStore } from './sim/sim-facilities';
 
 /** The simulated phone takes the hardware back button like a real one. */
 export const platformIonicConfig: IonicConfig = { hardwareBackButton: true };
@@ -24,8 +23,8 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: DEVICE_FACTS, useFactory: () => new SimDevice(phoneSim()) },
   { provide: APP_LIFECYCLE, useFactory: () => new SimLifecycle(phoneSim(), inject(Platform)) },
   { provide: SYSTEM_CHROME, useFactory: () => new SimChrome(phoneSim()) },
-  { provide: PUSH_MESSAGING, useFactory: () => new BrowserPush() },
-  { provide: QR_SCANNER, useFactory: () => new BrowserQrScanner() },
+  { provide: PUSH_MESSAGING, useFactory: () => new SimPush(phoneSim()) },
+  { provide: QR_SCANNER, useFactory: () => new SimQrScanner(phoneSim()) },
   { provide: BROWSERS, useFactory: () => new SimBrowsers(phoneSim()) },
   { provide: MESSAGE_BOX, useFactory: () => new SimMessageBox(phoneSim()) },
   provideAppInitializer(() => {

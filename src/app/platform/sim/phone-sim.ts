@@ -44,8 +44,17 @@ export class PhoneSim {
   readonly store: Record<string, unknown>;
   readonly config: PhoneSimConfig;
 
+  /** The push token the messaging client gives; a test may change it with `rotatePushToken`. */
+  pushToken: string;
+
   private pauseListeners: Array<() => void> = [];
   private resumeListeners: Array<() => void> = [];
+  private tokenListeners: Array<(token: string) => void> = [];
+  private messageListeners: Array<(message: PushMessage) => void> = [];
+  /** Messages that came before anyone listened: the push client keeps them for the first listener. */
+  private heldMessages: PushMessage[] = [];
+  private codes: string[] = [];
+  private waitingScan: { resolve(text: string): void; reject(failure: Error): void } | null = null;
 
   constructor(config: PhoneSimConfig = {}) {
     this.config = config;
@@ -53,6 +62,8 @@ export class PhoneSim {
     this.appVersion = config.appVersion ?? '1.0.0';
     this.device = { ...plausibleDevice(this.platform), ...config.device };
     this.store = { ...config.store };
+    this.pushToken = config.pushToken ?? 'sim-push-token-0123456789abcdef';
+    if (config.pendingPush) this.heldMessages.push(config.pendingPush);
   }
 
   record(facility: string, op: string, ...args: unknown[]): void {
@@ -79,6 +90,61 @@ export class PhoneSim {
   pressBack(): void {
     document.dispatchEvent(new Event('backbutton'));
   }
+
+  /** Delivers a message as the push client does; a tapped notification carries `tap`. */
+  deliverPush(message: PushMessage): void {
+    if (!this.messageListeners.length) {
+      this.heldMessages.push(message);
+      return;
+    }
+    for (const listener of this.messageListeners) listener(structuredClone(message));
+  }
+
+  /** The push client hands out a new token. */
+  rotatePushToken(token: string): void {
+    this.pushToken = token;
+    for (const listener of this.tokenListeners) listener(token);
+  }
+
+  /** The next code the scanner reads; a scan that is already waiting reads it at once. */
+  scanQr(text: string): void {
+    const waiting = this.waitingScan;
+    if (waiting) {
+      this.waitingScan = null;
+      waiting.resolve(text);
+    } else {
+      this.codes.push(text);
+    }
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.messageListeners.push(listener);
+    const held = this.heldMessages.splice(0);
+    // As over the native bridge, the kept messages arrive a moment after the listener is added.
+    if (held.length) setTimeout(() => held.forEach((message) => listener(structuredClone(message))));
+  }
+
+  readCode(): Promise<string> {
+    const code = this.codes.shift();
+    if (code !== undefined) return Promise.resolve(code);
+    this.waitingScan?.reject(scanStopped());
+    return new Promise((resolve, reject) => (this.waitingScan = { resolve, reject }));
+  }
+
+  stopReading(): void {
+    this.waitingScan?.reject(scanStopped());
+    this.waitingScan = null;
+  }
+}
+
+function scanStopped(): Error {
+  const failure = new Error('The scan was stopped before a code was read');
+  failure.name = 'SCAN_STOPPED';
+  return failure;
 }
 
 let sim: PhoneSim | null = null;

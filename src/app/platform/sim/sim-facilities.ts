@@ -4,10 +4,14 @@ import {
   AppLifecycle,
   BackButtonHandler,
   Browsers,
+  CameraPermission,
   DeviceFacts,
   InAppBrowserOptions,
   KeyValueStore,
   MessageBox,
+  PushMessage,
+  PushMessaging,
+  QrScanner,
   StatusBarStyle,
   SystemChrome,
 } from '../facilities';
@@ -102,5 +106,75 @@ export class SimMessageBox implements MessageBox {
   async show(message: string): Promise<void> {
     this.sim.record('messageBox', 'show', message);
     window.alert(message);
+  }
+}
+
+export class SimPush implements PushMessaging {
+  constructor(private sim: PhoneSim) {}
+
+  async requestPermission(): Promise<boolean> {
+    this.sim.record('push', 'requestPermission');
+    return this.sim.config.pushPermission?.request ?? true;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    this.sim.record('push', 'hasPermission');
+    return this.sim.config.pushPermission?.has ?? true;
+  }
+
+  async getToken(): Promise<string> {
+    this.sim.record('push', 'getToken');
+    return this.sim.pushToken;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.sim.record('push', 'onTokenRefresh');
+    this.sim.onTokenRefresh(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.sim.record('push', 'onMessage');
+    this.sim.onMessage(listener);
+  }
+}
+
+export class SimQrScanner implements QrScanner {
+  constructor(private sim: PhoneSim) {}
+
+  async prepare(): Promise<CameraPermission> {
+    this.sim.record('scanner', 'prepare');
+    const answer = this.sim.config.cameraPermission ?? 'authorized';
+    if (answer === 'CAMERA_ACCESS_DENIED') {
+      const failure = new Error('Camera access denied');
+      failure.name = answer;
+      throw failure;
+    }
+    return answer;
+  }
+
+  async showPreview(): Promise<void> {
+    this.sim.record('scanner', 'show');
+  }
+
+  scanOne(): Promise<string> {
+    this.sim.record('scanner', 'scan');
+    return this.sim.readCode();
+  }
+
+  async stopScan(): Promise<void> {
+    this.sim.record('scanner', 'stop');
+    this.sim.stopReading();
+  }
+
+  async hidePreview(): Promise<void> {
+    this.sim.record('scanner', 'hide');
+  }
+
+  async release(): Promise<void> {
+    this.sim.record('scanner', 'release');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.sim.record('settings', 'open');
   }
 }
