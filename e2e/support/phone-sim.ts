@@ -32,8 +32,8 @@ interface SimWindow {
 }
 
 /** Sets the phone up before the app's scripts run. */
-export function configurePhone(page: Page, config: SimConfig): Promise<void> {
-  return page.addInitScript((c) => void ((window as unknown as SimWindow).phoneSimConfig = c), config);
+export async function configurePhone(page: Page, config: SimConfig): Promise<void> {
+  await page.addInitScript((c) => void ((window as unknown as SimWindow).phoneSimConfig = c), config);
 }
 
 export function simCalls(page: Page): Promise<SimCall[]> {
