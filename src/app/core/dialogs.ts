@@ -3,6 +3,7 @@ import { AlertButton, AlertController, LoadingController, NavController, ToastCo
 import { ApiResult } from '../api-types';
 import { WebApiService } from '../web-api.service';
 import { SafeMarkup, toHtml } from './markup';
+import { releasePageAreaWhenUncovered } from './page-area';
 import { ShellState } from './shell-state';
 
 export const TOAST_DURATION_MS = 5000;
@@ -39,8 +40,10 @@ export class Dialogs {
   }
 
   /** Creates the indicator; the caller shows and closes it. */
-  presentLoading(): Promise<HTMLIonLoadingElement> {
-    return this.loadings.create({ message: 'Waiting response...', backdropDismiss: false, keyboardClose: false });
+  async presentLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message: 'Waiting response...', backdropDismiss: false, keyboardClose: false });
+    loading.onDidDismiss().then(() => releasePageAreaWhenUncovered());
+    return loading;
   }
 
   isLoginTimeout(reply: ApiResult): boolean {

@@ -155,6 +155,45 @@ describe('RequestFlow', () => {
     expect(onOk).not.toHaveBeenCalled();
   });
 
+  it('gives the page area back to assistive technology when two calls close their indicators together', async () => {
+    const host = TestBed.createComponent(OutletHost);
+    host.detectChanges();
+    const outlet = (host.nativeElement as HTMLElement).querySelector('ion-router-outlet')!;
+    const news = flow.send('News', {});
+    const menu = flow.send('GetDynamicMenu', {});
+    const calls = [await nextCall(http, api.urlBase, 'News'), await nextCall(http, api.urlBase, 'GetDynamicMenu')];
+    expect(loadingsOnScreen()).toHaveLength(2);
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+    for (const call of calls) call.flush({ status: 'OK', message: '', data: null });
+    await Promise.all([news, menu]);
+    await settle();
+    expect(loadingsOnScreen()).toEqual([]);
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+  });
+
+  it('keeps the page area hidden while another indicator is still on screen', async () => {
+    const host = TestBed.createComponent(OutletHost);
+    host.detectChanges();
+    const outlet = (host.nativeElement as HTMLElement).querySelector('ion-router-outlet')!;
+    const news = flow.send('News', {});
+    const menu = flow.send('GetDynamicMenu', {});
+    const newsCall = await nextCall(http, api.urlBase, 'News');
+    const menuCall = await nextCall(http, api.urlBase, 'GetDynamicMenu');
+
+    newsCall.flush({ status: 'OK', message: '', data: null });
+    await news;
+    await settle();
+    expect(loadingsOnScreen()).toHaveLength(1);
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+    menuCall.flush({ status: 'OK', message: '', data: null });
+    await menu;
+    await settle();
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('passes its retry count to the gateway', async () => {
     const done = flow.send('Login', {}, { retryTimes: 0 });
     expect(await failEveryAttempt(http, api.urlBase, 'Login')).toBe(1);

@@ -1,0 +1,21 @@
+/** The overlays that hide the page area from assistive technology while they are on screen. */
+const PAGE_COVERING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Gives the page area back to assistive technology once no overlay covers it.
+ *
+ * The toolkit hides the page area (aria-hidden on the outlet) while an overlay is up and shows it
+ * again when the last one closes; but two overlays that close at the same moment each still count
+ * the other, so neither shows it again and every later page stays hidden from screen readers.
+ * That happens whenever two calls run at once, as the sign-in's menu refresh and the news list do.
+ */
+export function releasePageAreaWhenUncovered(doc: Document = document): void {
+  const covered = Array.from(doc.querySelectorAll(PAGE_COVERING_OVERLAYS)).some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (covered) return;
+  // the same page area the toolkit hides
+  const appRoot = doc.querySelector('ion-app') ?? doc.body;
+  appRoot.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
