@@ -3,8 +3,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonItem,
   IonLabel,
@@ -74,8 +72,6 @@ interface MenuEntry {
     IonIcon,
     IonLabel,
     IonRouterOutlet,
-    IonFab,
-    IonFabButton,
     TranslatePipe,
   ],
 })

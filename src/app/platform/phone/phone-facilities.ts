@@ -9,12 +9,12 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
-import { BrowserMessageBox } from '../browser/browser-chrome';
 import { PlatformFacilities } from '../facilities';
 import { PhoneBrowsers } from './phone-browsers';
 import { PhoneChrome } from './phone-chrome';
 import { PhoneDevice } from './phone-device';
 import { PhoneLifecycle } from './phone-lifecycle';
+import { PhoneMessageBox } from './phone-message-box';
 import { PhonePush } from './phone-push';
 import { PhoneQrScanner } from './phone-qr-scanner';
 import { PhoneStore } from './phone-store';
@@ -29,7 +29,6 @@ export function phoneFacilities(platform: Platform): PlatformFacilities {
     push: new PhonePush(FirebaseMessaging),
     qrScanner: new PhoneQrScanner(BarcodeScanner),
     browsers: new PhoneBrowsers(InAppBrowser),
-    // The web view shows the page's alert() as the system's own message box.
-    messageBox: new BrowserMessageBox(),
+    messageBox: new PhoneMessageBox(),
   };
 }

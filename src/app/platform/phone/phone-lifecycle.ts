@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
-import { describe } from '../../web-api.service';
 import { AppLifecycle, BackButtonHandler } from '../facilities';
 
 /**
@@ -34,6 +33,7 @@ export class PhoneLifecycle implements AppLifecycle {
   }
 }
 
+// Kept apart from the web app's modules, so that loading the phone set moves none of them.
 function logFailure(failure: unknown): void {
-  console.error('[ERROR] ' + describe(failure));
+  console.error('[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)));
 }

@@ -1,6 +1,4 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { isRecord } from '../../api-types';
-import { describe } from '../../web-api.service';
 import { PushMessage, PushMessaging } from '../facilities';
 
 /** What a tapped notification's `tap` says: the user reached the app from the system's tray. */
@@ -12,8 +10,9 @@ export const TAPPED_IN = 'background';
  */
 export function toPushMessage(notification: Notification, tapped: boolean): PushMessage {
   const message: PushMessage = {};
-  if (isRecord(notification.data)) {
-    for (const [field, value] of Object.entries(notification.data)) {
+  const data = notification.data;
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    for (const [field, value] of Object.entries(data)) {
       if (field !== 'tap' && typeof value === 'string') message[field] = value;
     }
   }
@@ -54,6 +53,7 @@ export class PhonePush implements PushMessaging {
   }
 }
 
+// Kept apart from the web app's modules, so that loading the phone set moves none of them.
 function logFailure(failure: unknown): void {
-  console.error('[ERROR] ' + describe(failure));
+  console.error('[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)));
 }
