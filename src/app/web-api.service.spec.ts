@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure, ApiResult } from './api-types';
 import { ATTEMPT_TIME_LIMIT_MS, WebApiService } from './web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../testing/fake-platform';
+import { environment } from '../environments/environment';
 
-const URL = 'http://127.0.0.1:8100/WebApi/';
+const URL = environment.urlBase + 'WebApi/';
 
 describe('WebApiService', () => {
   let fake: FakePlatform;

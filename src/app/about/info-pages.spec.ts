@@ -8,8 +8,9 @@ import { UserInfoPage } from '../user-info/user-info.page';
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { AboutPage } from './about.page';
+import { environment } from '../../environments/environment';
 
-const API = 'http://127.0.0.1:8100/WebApi/';
+const API = environment.urlBase + 'WebApi/';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
@@ -55,7 +56,7 @@ describe('information pages', () => {
       expect(button.disabled).toBe(false);
       fixture.componentInstance.goUpdateClick();
       await settle();
-      expect(fake.browsers.system).toEqual(['http://127.0.0.1:8100/Home/Portal']);
+      expect(fake.browsers.system).toEqual([environment.urlBase + 'Home/Portal']);
     });
 
     it('on a phone shows the published version and notes, sets the mark, and disables the button only for equal versions', async () => {

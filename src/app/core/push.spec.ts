@@ -11,6 +11,7 @@ import { LoginFollowUps } from './login-follow-ups';
 import { Push } from './push';
 import { Session } from './session';
 import { ShellState } from './shell-state';
+import { environment } from '../../environments/environment';
 
 const ROUTES = stubRoutes('login', 'news', 'attendance', 'about', 'news-detail/:imgSrc', 'body-temperature-measurement', 'blood-pressure-login');
 const PICTURE = 'https://pictures.example.com/news/a b?x=1#c';
@@ -81,7 +82,7 @@ describe('Push', () => {
 
   describe('a tapped message while the app runs', () => {
     it.each([
-      ['new_app_version', { command: 'new_app_version', newsDetailImgSrc: PICTURE }, true, [], ['http://127.0.0.1:8100/apps/z200.apk']],
+      ['new_app_version', { command: 'new_app_version', newsDetailImgSrc: PICTURE }, true, [], [environment.installHost + 'apps/z200.apk']],
       ['body_temperature_login_alert', { command: 'body_temperature_login_alert' }, true, ['navigateRoot /body-temperature-measurement'], []],
       ['blood_pressure_login_alert', { command: 'blood_pressure_login_alert', newsDetailImgSrc: PICTURE }, true, ['navigateRoot /blood-pressure-login'], []],
       ['a news picture', { newsDetailImgSrc: PICTURE }, true, ['navigateForward ' + PICTURE_ROUTE], []],
@@ -297,7 +298,7 @@ describe('Push', () => {
 
       fake.push.deliver(tapped({ command: 'new_app_version' }));
       await settle();
-      expect(fake.browsers.system).toEqual(['http://127.0.0.1:8100/apps/z200.apk']);
+      expect(fake.browsers.system).toEqual([environment.installHost + 'apps/z200.apk']);
     });
 
     it.each([

@@ -7,11 +7,12 @@ import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fa
 import { WebApiService } from '../web-api.service';
 import { ShellState } from './shell-state';
 import { VersionCheck, installAddress } from './version-check';
+import { environment } from '../../environments/environment';
 
 @Component({ template: '' })
 class BlankPage {}
 
-const CHECK = 'http://127.0.0.1:8100/WebApi/CheckAppVersion';
+const CHECK = environment.urlBase + 'WebApi/CheckAppVersion';
 
 function answer(over: Record<string, unknown>) {
   return {
@@ -101,7 +102,7 @@ describe('VersionCheck', () => {
     expect(buttons).toEqual(['Close', 'Upgrade']);
     (alert.querySelectorAll('button')[1] as HTMLButtonElement).click();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(fake.browsers.system).toEqual(['http://127.0.0.1:8100/apps/z200.apk']);
+    expect(fake.browsers.system).toEqual([environment.installHost + 'apps/z200.apk']);
   });
 
   it('writes null under the check time at start, then checks', async () => {
@@ -124,6 +125,6 @@ describe('VersionCheck', () => {
   it('opens the portal page outside the phone', async () => {
     TestBed.inject(WebApiService).deviceInfo = emptyDeviceInfo();
     await check.openInstallWebPage();
-    expect(fake.browsers.system).toEqual(['http://127.0.0.1:8100/Home/Portal']);
+    expect(fake.browsers.system).toEqual([environment.urlBase + 'Home/Portal']);
   });
 });

@@ -13,8 +13,9 @@ import { RecordQueryPage } from './record-query-page';
 import { RecordRow, RowStyleRule, byDayKind, byPosition, byPositionWithTotal } from './record-rows';
 import { WORK_OVER_TIME_SCREEN } from './record-screens';
 import { RecordTableComponent } from './record-table.component';
+import { environment } from '../../../environments/environment';
 
-const URL_BASE = 'http://127.0.0.1:8100/';
+const URL_BASE = environment.urlBase;
 const API = URL_BASE + 'WebApi/';
 
 describe('row styles', () => {
