@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton } from '@ionic/core';
 import { ApiResult } from '../api-types';
 import { WebApiService } from '../web-api.service';
 import { SafeMarkup, toHtml } from './markup';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP_LIFECYCLE, DEVICE_FACTS, KEY_VALUE_STORE, SYSTEM_CHROME } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { ForegroundGate } from './foreground-gate';
