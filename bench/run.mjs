@@ -38,24 +38,36 @@ function build() {
 const size = (file) => (existsSync(file) ? statSync(file).size : 0);
 const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 
-function sizes() {
+/** The files a first visit loads before the app runs: the page's scripts and styles and their static imports. */
+function initialFiles() {
   const html = readFileSync(join(WEB, 'index.html'), 'utf8');
-  const initial = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => !/^https?:/.test(f)),
-  );
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const styles = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
+  const seen = new Set();
+  while (pending.length) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(WEB, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(m[1]);
+  }
+  return { scripts: [...seen], styles: [...new Set(styles)] };
+}
+
+function sizes() {
+  const { scripts, styles } = initialFiles();
   const sum = (files) =>
     files.reduce((t, f) => ({ raw: t.raw + size(join(WEB, f)), gz: t.gz + size(join(WEB, f + '.gz')), br: t.br + size(join(WEB, f + '.br')) }), {
       raw: 0,
       gz: 0,
       br: 0,
     });
-  const js = sum([...initial].filter((f) => f.endsWith('.js')));
-  const css = sum([...initial].filter((f) => f.endsWith('.css')));
+  const initial = new Set(scripts);
   const lazy = readdirSync(WEB)
     .filter((f) => f.endsWith('.js') && !initial.has(f))
     .map((f) => ({ f, raw: size(join(WEB, f)), br: size(join(WEB, f + '.br')) }))
     .sort((a, b) => b.raw - a.raw)[0];
-  return { js, css, lazy };
+  return { js: sum(scripts), css: sum(styles), lazy };
 }
 
 async function startServer() {

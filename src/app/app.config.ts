@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { provideIonic } from './core/provide-ionic';
 import { platformIonicConfig, platformProviders } from './platform/providers';
 import { TranslationService } from './translation.service';
 
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Alerts render the app's own markup; server text in them is always escaped first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, ...platformIonicConfig }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, ...platformIonicConfig }),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationService) }),
     ...platformProviders,

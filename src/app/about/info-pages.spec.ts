@@ -8,6 +8,7 @@ import { UserInfoPage } from '../user-info/user-info.page';
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { AboutPage } from './about.page';
+import { until } from '../../testing/screen';
 import { environment } from '../../environments/environment';
 
 const API = environment.urlBase + 'WebApi/';
@@ -83,8 +84,8 @@ describe('information pages', () => {
       TestBed.inject(ShellState).hasNewVersion.set(true);
       const fixture = await open(AboutPage);
       http.expectOne(API + 'CheckAppVersion').flush({ status: 'E_VERSION', message: 'unknown', data: null });
-      await settle();
-      expect(document.querySelector('ion-alert .alert-message')!.textContent).toBe('[E_VERSION] unknown');
+      const message = await until(() => document.querySelector('ion-alert .alert-message'), 'the refusal alert');
+      expect(message.textContent).toBe('[E_VERSION] unknown');
       expect(fixture.componentInstance.onlineVersion()).toBe('');
       expect(TestBed.inject(ShellState).hasNewVersion()).toBe(true);
     });

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton } from '@ionic/core';
 import { ApiResult } from '../api-types';
 import { WebApiService } from '../web-api.service';
 import { SafeMarkup, toHtml } from './markup';
+import { Overlays } from './overlays';
 import { releasePageAreaWhenUncovered } from './page-area';
 import { ShellState } from './shell-state';
 
@@ -15,8 +14,7 @@ export const TOAST_DURATION_MS = 5000;
 /** The shared dialogs, all under the app's name, and the end of a session the server refused. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private alerts = inject(AlertController);
-  private toasts = inject(ToastController);
+  private overlays = inject(Overlays);
   private loadings = inject(LoadingController);
   private nav = inject(NavController);
   private webApi = inject(WebApiService);
@@ -24,7 +22,7 @@ export class Dialogs {
 
   /** Shows an alert; completes once it is on screen. A plain text message is shown as text. */
   async presentAlert(message: string | SafeMarkup, buttons?: AlertButton[]): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: this.shell.appName(),
       message: toHtml(message),
       buttons: buttons && buttons.length ? buttons : ['OK'],
@@ -33,7 +31,7 @@ export class Dialogs {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (await this.overlays.toasts()).create({
       header: this.shell.appName(),
       message,
       position: 'bottom',

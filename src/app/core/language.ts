@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
+import { Overlays } from './overlays';
 import { ShellState } from './shell-state';
 
 export const LANGUAGES = [
@@ -25,7 +25,7 @@ export class Language {
   private webApi = inject(WebApiService);
   private store = inject(KEY_VALUE_STORE);
   private shell = inject(ShellState);
-  private actionSheets = inject(ActionSheetController);
+  private overlays = inject(Overlays);
 
   async initializeTranslate(): Promise<void> {
     this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
@@ -61,7 +61,7 @@ export class Language {
   }
 
   async presentLanguageSwitcher(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: 'Language Switch',
       buttons: LANGUAGES.map(({ text, code }) => ({ text, handler: () => this.changeUserLang(code) })),
     });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { initialUserInfo, isRecord, UserInfo } from '../api-types';
@@ -7,6 +6,7 @@ import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { Clock, formatYearMonth } from './clock';
 import { paragraphs } from './markup';
+import { Overlays } from './overlays';
 import { Push } from './push';
 import { RequestFlow } from './request-flow';
 import { ShellState } from './shell-state';
@@ -21,7 +21,7 @@ export class Session {
   private store = inject(KEY_VALUE_STORE);
   private shell = inject(ShellState);
   private nav = inject(NavController);
-  private alerts = inject(AlertController);
+  private overlays = inject(Overlays);
   private flow = inject(RequestFlow);
   private clock = inject(Clock);
   private push = inject(Push);
@@ -99,7 +99,7 @@ export class Session {
   }
 
   async beforeLogoutConfirm(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: 'Logout confirm',
       message: paragraphs('即將進行登出？', 'Ready to logout?').html,
       buttons: [

@@ -5,6 +5,7 @@ import { WebApiService, describe } from '../web-api.service';
 import { ForegroundGate } from './foreground-gate';
 import { Language } from './language';
 import { Menu } from './menu';
+import { Overlays } from './overlays';
 import { Push } from './push';
 import { Session } from './session';
 import { ShellState } from './shell-state';
@@ -28,6 +29,7 @@ export class Startup {
   private session = inject(Session);
   private menu = inject(Menu);
   private versionCheck = inject(VersionCheck);
+  private overlays = inject(Overlays);
   private push = inject(Push);
 
   async initializeApp(routerOutlet: () => IonRouterOutlet | undefined): Promise<void> {
@@ -65,6 +67,7 @@ export class Startup {
     return tokenRead.then(() => {
       this.versionCheck.initializeAppVersionCheckTask();
       this.menu.refreshDynamicMenu();
+      this.overlays.preload();
     });
   }
 

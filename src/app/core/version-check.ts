@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -7,6 +6,7 @@ import { isRecord } from '../api-types';
 import { BROWSERS, KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { joinMarkup, preformatted, textMarkup } from './markup';
+import { Overlays } from './overlays';
 import { ShellState } from './shell-state';
 
 const PHONE_SYSTEMS = ['iOS', 'Android'];
@@ -47,7 +47,7 @@ export class VersionCheck {
   private webApi = inject(WebApiService);
   private shell = inject(ShellState);
   private store = inject(KEY_VALUE_STORE);
-  private alerts = inject(AlertController);
+  private overlays = inject(Overlays);
   private nav = inject(NavController);
   private browsers = inject(BROWSERS);
 
@@ -84,7 +84,7 @@ export class VersionCheck {
   }
 
   private async presentUpgradeAlert(answer: VersionAnswer): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: this.shell.appName(),
       // The title, an empty line, then the notes with their line breaks; both are server text.
       message: joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content)).html,

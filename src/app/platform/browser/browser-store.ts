@@ -1,23 +1,30 @@
-import { Storage } from '@ionic/storage-angular';
 import { KeyValueStore } from '../facilities';
 
-/** The browser's persistent store (IndexedDB, falling back to local storage). */
+/**
+ * The browser's persistent store: the page's local storage, each value kept as JSON so that
+ * null and texts come back as they went in. The app keeps three small values, so a database
+ * layer would only add download and start-up time.
+ */
 export class BrowserStore implements KeyValueStore {
-  private storage = new Storage({ name: 'staff-self-service' });
-  private ready: Promise<unknown> | null = null;
+  constructor(private storage: () => Storage = () => window.localStorage) {}
 
   async create(): Promise<void> {
-    this.ready ??= this.storage.create();
-    await this.ready;
+    // Reading the store proves it is there: it is missing or refused in some private modes.
+    this.storage().length;
   }
 
   async get(key: string): Promise<unknown> {
-    await this.create();
-    return this.storage.get(key);
+    const text = this.storage().getItem(key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      // A value written by something else is not ours to interpret.
+      return undefined;
+    }
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.create();
-    await this.storage.set(key, value);
+    this.storage().setItem(key, JSON.stringify(value ?? null));
   }
 }
