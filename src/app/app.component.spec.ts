@@ -14,9 +14,11 @@ describe('AppComponent menu', () => {
   let api: WebApiService;
   let fixture: ComponentFixture<AppComponent>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fake = makeFakePlatform();
-    TestBed.configureTestingModule({ providers: provideTestApp(fake, stubRoutes('login', 'news', 'about')) });
+    TestBed.configureTestingModule({ imports: [AppComponent], providers: provideTestApp(fake, stubRoutes('login', 'news', 'about')) });
+    // The menu's entries are a deferred block of the shell.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
   });
@@ -26,8 +28,14 @@ describe('AppComponent menu', () => {
     http.verify();
   });
 
+  /** Lets the deferred menu arrive and the screen catch up. */
   async function render(): Promise<void> {
     await settle(3);
+    for (let turn = 0; turn < 50 && !fixture.nativeElement.querySelector('app-side-menu ion-list'); turn++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await settle(1);
+    }
     fixture.detectChanges();
     await fixture.whenStable();
   }

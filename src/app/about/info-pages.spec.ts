@@ -8,7 +8,7 @@ import { UserInfoPage } from '../user-info/user-info.page';
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { AboutPage } from './about.page';
-import { until } from '../../testing/screen';
+import { nextCall, until } from '../../testing/screen';
 import { environment } from '../../environments/environment';
 
 const API = environment.urlBase + 'WebApi/';
@@ -41,7 +41,9 @@ describe('information pages', () => {
   }
 
   function rowTexts(element: HTMLElement): string[][] {
-    return [...element.querySelectorAll('ion-row')].map((row) => [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()));
+    return [...element.querySelectorAll('ion-row')].map((row) =>
+      [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()),
+    );
   }
 
   describe('about', () => {
@@ -66,9 +68,13 @@ describe('information pages', () => {
       const fixture = await open(AboutPage);
       fixture.detectChanges();
       expect(fixture.componentInstance.updateDisabled()).toBe(false);
-      const req = http.expectOne(API + 'CheckAppVersion');
+      const req = await nextCall(http, environment.urlBase, 'CheckAppVersion');
       expect(JSON.parse(req.request.body).type).toBe('iOS');
-      req.flush({ status: 'OK', message: '', data: { LatestVersion: '1.0.0', IsLatestVersion: true, Update_Type: 1, Update_Content: 'a\n  b' } });
+      req.flush({
+        status: 'OK',
+        message: '',
+        data: { LatestVersion: '1.0.0', IsLatestVersion: true, Update_Type: 1, Update_Content: 'a\n  b' },
+      });
       await settle();
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;
@@ -83,7 +89,7 @@ describe('information pages', () => {
       webApi.deviceInfo = { ...emptyDeviceInfo(), platform: 'Android' };
       TestBed.inject(ShellState).hasNewVersion.set(true);
       const fixture = await open(AboutPage);
-      http.expectOne(API + 'CheckAppVersion').flush({ status: 'E_VERSION', message: 'unknown', data: null });
+      (await nextCall(http, environment.urlBase, 'CheckAppVersion')).flush({ status: 'E_VERSION', message: 'unknown', data: null });
       const message = await until(() => document.querySelector('ion-alert .alert-message'), 'the refusal alert');
       expect(message.textContent).toBe('[E_VERSION] unknown');
       expect(fixture.componentInstance.onlineVersion()).toBe('');
@@ -99,9 +105,17 @@ describe('information pages', () => {
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;
       expect(rowTexts(element).map((row) => row[1])).toEqual(['', '', '', '', '', '0', '0']);
-      const req = http.expectOne(API + 'UserInfo');
+      const req = await nextCall(http, environment.urlBase, 'UserInfo');
       expect(JSON.parse(req.request.body).language).toBe('vi');
-      const record = { Ated_Type: 'Card', CardStatus: 'Active', GROUP_NO: 'G2', SPEC_GROUP_NAME: 'Office', IS_SIGN: 'Y', TempCount: 3, Interval_Hour: 4.5 };
+      const record = {
+        Ated_Type: 'Card',
+        CardStatus: 'Active',
+        GROUP_NO: 'G2',
+        SPEC_GROUP_NAME: 'Office',
+        IS_SIGN: 'Y',
+        TempCount: 3,
+        Interval_Hour: 4.5,
+      };
       req.flush({ status: 'OK', message: '', data: record });
       await settle();
       fixture.detectChanges();
@@ -115,7 +129,7 @@ describe('information pages', () => {
   describe('supplies record', () => {
     it('shows the heading alone for an empty list, then rows in server order with alternating bands', async () => {
       const fixture = await open(MaterialReceiveHistoryPage);
-      http.expectOne(API + 'MaterialReceiveHistory').flush({ status: 'OK', message: '', data: [] });
+      (await nextCall(http, environment.urlBase, 'MaterialReceiveHistory')).flush({ status: 'OK', message: '', data: [] });
       await settle();
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;
@@ -123,7 +137,7 @@ describe('information pages', () => {
 
       fixture.componentInstance.refreshData();
       await settle();
-      http.expectOne(API + 'MaterialReceiveHistory').flush({
+      (await nextCall(http, environment.urlBase, 'MaterialReceiveHistory')).flush({
         status: 'OK',
         message: '',
         data: [
