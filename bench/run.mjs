@@ -32,6 +32,7 @@ function build() {
   } finally {
     sh('node', ['scripts/build-settings.mjs']);
   }
+  sh('node', ['scripts/preload-first-pages.mjs', WEB]);
   sh('node', ['scripts/precompress.mjs', WEB]);
 }
 

@@ -100,7 +100,8 @@ await withBuildLock(async () => {
     const steps = [
       ['node', ['scripts/build-settings.mjs']],
       ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
-      ['node', ['scripts/precompress.mjs', `${out}/browser`]],
+      ['node', ['scripts/preload-first-pages.mjs', `${out}/browser`]],
+    ['node', ['scripts/precompress.mjs', `${out}/browser`]],
     ];
     for (const [command, args] of steps) {
       const step = await run(command, args, env);

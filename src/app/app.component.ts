@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,6 +9,7 @@ import { QrCheckIn } from './core/qr-check-in';
 import { ShellState } from './core/shell-state';
 import { Startup } from './core/startup';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { filter, first } from 'rxjs';
 
 /** The shell: the side menu beside the page area, the QR scanner's stop button, and the start-up. */
 @Component({
@@ -28,9 +30,20 @@ export class AppComponent {
     inject(Startup)
       .initializeApp(() => this.routerOutlet())
       .catch((failure) => console.error('[ERROR] ' + String(failure)));
+    removeSplashOnFirstPage(inject(Router));
   }
 
   closeQRScanner(): void {
     this.qrCheckIn.closeQRScanner();
   }
+}
+
+/** The page's own splash stands until the first page has been drawn. */
+function removeSplashOnFirstPage(router: Router): void {
+  router.events
+    .pipe(
+      filter((event) => event instanceof NavigationEnd),
+      first(),
+    )
+    .subscribe(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('app-splash')?.remove())));
 }

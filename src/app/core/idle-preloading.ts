@@ -1,0 +1,24 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, from, mergeMap } from 'rxjs';
+
+/** How long after start the other pages are fetched, so they do not compete with the first one. */
+export const PRELOAD_DELAY_MS = 2000;
+
+/**
+ * Fetches every page in the background once the first page has had the network and the
+ * processor to itself, so later pages open without a wait.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private readonly idle: Promise<void> = new Promise((resolve) => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: PRELOAD_DELAY_MS });
+      else resolve();
+    }, PRELOAD_DELAY_MS);
+  });
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.idle).pipe(mergeMap(() => load()));
+  }
+}
