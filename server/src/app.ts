@@ -18,6 +18,7 @@ import { outsidePagesGroup } from './pages/outside-pages.js';
 import {
   OperationRegistry,
   type OperationGroup,
+  type OperationInfo,
   type PhoneSystem,
   type ServerContext,
 } from './registry.js';
@@ -63,6 +64,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** the Web API operations this server answers, for tools and tests that cover each of them */
+    webApiOperations: readonly OperationInfo[];
   }
 }
 
@@ -178,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const registry = new OperationRegistry(ctx);
     for (const group of OPERATION_GROUPS) group.operations?.(registry, ctx);
     registry.mount(app);
+    app.decorate('webApiOperations', registry.list());
     for (const group of OPERATION_GROUPS) {
       const { routes } = group;
       if (routes) await app.register(async (scope) => routes(scope, ctx));

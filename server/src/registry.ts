@@ -76,7 +76,7 @@ export const DEVICE_SCHEMA: JsonSchema = {
 };
 
 /** Sent by the app with every operation except GetLanguage; checked when present, never required. */
-const COMMON_FIELDS: Record<string, JsonSchema> = {
+export const COMMON_FIELDS: Readonly<Record<string, JsonSchema>> = {
   appVersion: text(64),
   device: DEVICE_SCHEMA,
   language: text(35),
@@ -131,8 +131,23 @@ interface PlainOperationSpec<Body> {
 
 type Route = (app: FastifyInstance) => void;
 
+/**
+ * How an operation is reached: "session" needs a signed-in token, "open" does not, and "plain"
+ * answers in its own form and takes none of the common fields.
+ */
+export type OperationKind = 'session' | 'open' | 'plain';
+
+/** An operation as a client sees it: its name and the request fields it takes of its own. */
+export interface OperationInfo {
+  name: string;
+  kind: OperationKind;
+  fields: Readonly<Record<string, JsonSchema>>;
+  required: readonly string[];
+}
+
 export class OperationRegistry {
   private readonly routes = new Map<string, Route>();
+  private readonly infos: OperationInfo[] = [];
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -141,6 +156,7 @@ export class OperationRegistry {
     spec: OperationSpec<Body, SessionCall<Body>>,
   ): void {
     const { db, now } = this.ctx;
+    this.describe('session', spec);
     this.add(spec.name, bodySchema(spec.fields, spec.required), async (request) => {
       const call = openCall<Body>(request);
       const token = bearerToken(request.headers.authorization);
@@ -155,6 +171,7 @@ export class OperationRegistry {
   open<Body extends object = Record<never, never>>(
     spec: OperationSpec<Body, OpenCall<Body>>,
   ): void {
+    this.describe('open', spec);
     this.add(spec.name, bodySchema(spec.fields, spec.required), (request) =>
       spec.handle(openCall<Body>(request)),
     );
@@ -162,6 +179,7 @@ export class OperationRegistry {
 
   plain<Body extends object>(spec: PlainOperationSpec<Body>): void {
     const schema = objectSchema(spec.fields, spec.required);
+    this.describe('plain', spec);
     this.addRoute(spec.name, (app) => {
       app.post(`/WebApi/${spec.name}`, { schema: { body: schema } }, (request, reply) =>
         spec.handle(request.body as Body, reply),
@@ -171,6 +189,23 @@ export class OperationRegistry {
 
   mount(app: FastifyInstance): void {
     for (const route of this.routes.values()) route(app);
+  }
+
+  /** Every registered operation, in the order of registration. */
+  list(): readonly OperationInfo[] {
+    return this.infos;
+  }
+
+  private describe(
+    kind: OperationKind,
+    spec: { name: string; fields?: Record<string, JsonSchema>; required?: string[] },
+  ): void {
+    this.infos.push({
+      name: spec.name,
+      kind,
+      fields: { ...spec.fields },
+      required: [...(spec.required ?? [])],
+    });
   }
 
   private add(

@@ -71,3 +71,16 @@ export async function login(
     throw new Error(`sign-in of ${credentials.account} failed: ${result.status}`);
   return (result.data as { accessToken: string }).accessToken;
 }
+
+/** Every row of every table, by table: two snapshots are equal exactly when no data changed. */
+export function snapshot(db: FastifyInstance['db']): Record<string, unknown[]> {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
+  );
+}
