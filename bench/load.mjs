@@ -1,0 +1,272 @@
+// Measures the stand-in server under load: requests per second and latency of the main operations.
+// Starts the server on loopback with a fresh data folder, signs in the demo employees, runs one
+// bounded autocannon run per operation and prints a table; then stops the server and removes the folder.
+// Run: npm run bench:load   (LOAD_SECONDS=10 and LOAD_CONNECTIONS=20 by default)
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const HOST = '127.0.0.1';
+const SECONDS = boundedNumber('LOAD_SECONDS', 10, 1, 60);
+const CONNECTIONS = boundedNumber('LOAD_CONNECTIONS', 20, 1, 200);
+
+// The demo employees, as the seed and the README list them.
+const EMPLOYEES = [
+  { type: '1', account: 'alice.chen', password: 'Alice#2026' },
+  { type: '1', account: 'nguyen.an', password: 'Nguyen#2026' },
+];
+const COMMON = {
+  appVersion: '1.0.0',
+  device: {
+    cordova: '8.0.0',
+    model: 'Pixel 8',
+    platform: 'Android',
+    uuid: 'bench',
+    version: '15',
+    manufacturer: 'Google',
+    isVirtual: false,
+    serial: 'unknown',
+  },
+  language: 'en',
+};
+// A built bundle's size and name, served with its precompressed sibling as the web app's are.
+const STATIC_FILE = 'main-BENCH0001.js';
+
+function boundedNumber(name, fallback, min, max) {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function writeWebRoot(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><title>bench</title></html>\n',
+  );
+  const bundle = Array.from(
+    { length: 3000 },
+    (_, i) => `export const value${i} = ${i} * 2;\n`,
+  ).join('');
+  writeFileSync(join(dir, STATIC_FILE), bundle);
+  writeFileSync(join(dir, `${STATIC_FILE}.br`), brotliCompressSync(bundle));
+  writeFileSync(join(dir, `${STATIC_FILE}.gz`), gzipSync(bundle));
+}
+
+async function startServer(dataDir, port) {
+  const webRoot = join(dataDir, 'www');
+  writeWebRoot(webRoot);
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+      PUBLIC_URL: `http://${HOST}:${port}/`,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  server.stderr.on('data', (chunk) => (errors += chunk));
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  const base = `http://${HOST}:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (server.exitCode !== null) break;
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { server, base, exited };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill('SIGTERM');
+  throw new Error(`the stand-in server did not start\n${errors}`);
+}
+
+async function post(base, name, body, token = '') {
+  const response = await fetch(`${base}/WebApi/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The month as the server reads its own clock: AttendanceApi shows this month and the two before. */
+function currentYearMonth() {
+  const now = new Date();
+  return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+function scenarios(tokens) {
+  let turn = 0;
+  const nextToken = () => tokens[turn++ % tokens.length];
+  const operation = (name, body) => ({
+    label: name,
+    check: async (base) => (await post(base, name, body, tokens[0])).status === 'OK',
+    options: {
+      method: 'POST',
+      path: `/WebApi/${name}`,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      // each request on the next employee's token, as several people's phones would call
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, authorization: `Bearer ${nextToken()}` },
+          }),
+        },
+      ],
+    },
+  });
+  let employee = 0;
+  return [
+    {
+      label: 'Login',
+      check: async (base) =>
+        (await post(base, 'Login', { ...COMMON, ...EMPLOYEES[0] })).status === 'OK',
+      options: {
+        method: 'POST',
+        path: '/WebApi/Login',
+        headers: { 'content-type': 'application/json' },
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({ ...COMMON, ...EMPLOYEES[employee++ % EMPLOYEES.length] }),
+            }),
+          },
+        ],
+      },
+    },
+    operation('News', COMMON),
+    operation('UserInfo', COMMON),
+    operation('BodyTemperatureHistory', COMMON),
+    operation('AttendanceApi', { ...COMMON, YearMonth: currentYearMonth() }),
+    {
+      label: 'GetLanguage',
+      check: async (base) =>
+        typeof (await post(base, 'GetLanguage', { language: 'en' })).data === 'object',
+      options: {
+        method: 'POST',
+        path: '/WebApi/GetLanguage',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ language: 'en' }),
+      },
+    },
+    {
+      label: `GET /${STATIC_FILE} (brotli)`,
+      check: async (base) => {
+        const response = await fetch(`${base}/${STATIC_FILE}`, {
+          headers: { 'accept-encoding': 'br' },
+        });
+        return response.ok && response.headers.get('content-encoding') === 'br';
+      },
+      options: { method: 'GET', path: `/${STATIC_FILE}`, headers: { 'accept-encoding': 'br' } },
+    },
+    {
+      label: 'GET /health',
+      check: async (base) => (await fetch(`${base}/health`)).ok,
+      options: { method: 'GET', path: '/health' },
+    },
+  ];
+}
+
+// Ctrl-C ends the run under way and skips the rest, so the server still stops and the folder goes.
+let current;
+let interrupted = false;
+process.on('SIGINT', () => {
+  interrupted = true;
+  current?.stop();
+});
+
+function run(base, { path, ...options }) {
+  return new Promise((resolve, reject) => {
+    current = autocannon(
+      {
+        url: `${base}${path}`,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        ...options,
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+function table(rows) {
+  const header = ['Operation', 'Requests/s', 'p50 ms', 'p99 ms', 'Requests', 'Not 2xx / errors'];
+  const lines = [header, ...rows].map((cells) => `| ${cells.join(' | ')} |`);
+  lines.splice(1, 0, `|${header.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);
+  return lines.join('\n');
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-load-'));
+let started;
+try {
+  started = await startServer(dataDir, await freePort());
+  const { base } = started;
+  const tokens = [];
+  for (const employee of EMPLOYEES) {
+    const reply = await post(base, 'Login', { ...COMMON, ...employee });
+    if (reply.status !== 'OK')
+      throw new Error(`sign-in of ${employee.account} failed: ${reply.status}`);
+    tokens.push(reply.data.accessToken);
+  }
+
+  console.log(`Stand-in server on ${base}: ${SECONDS} s per operation, ${CONNECTIONS} connections`);
+  const rows = [];
+  for (const scenario of scenarios(tokens)) {
+    if (interrupted) break;
+    // a run against a refusal would measure the wrong thing
+    if (!(await scenario.check(base)))
+      throw new Error(`${scenario.label} does not answer OK before its run`);
+    const result = await run(base, scenario.options);
+    const failed = result.non2xx + result.errors + result.timeouts;
+    rows.push([
+      scenario.label,
+      Math.round(result.requests.average).toLocaleString('en-US'),
+      result.latency.p50.toFixed(0),
+      result.latency.p99.toFixed(0),
+      result.requests.total.toLocaleString('en-US'),
+      String(failed),
+    ]);
+    console.log(
+      `  ${scenario.label}: ${Math.round(result.requests.average)} requests/s, p99 ${result.latency.p99} ms`,
+    );
+  }
+
+  console.log(
+    `\nMachine: ${availableParallelism()} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), Node ${process.version}`,
+  );
+  console.log(`${SECONDS} s per operation, ${CONNECTIONS} connections, loopback\n`);
+  console.log(table(rows));
+} finally {
+  if (started) {
+    started.server.kill('SIGTERM');
+    await started.exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
