@@ -119,6 +119,11 @@ export function toastsOnScreen(): HTMLIonToastElement[] {
   return presented('ion-toast') as HTMLIonToastElement[];
 }
 
+/** A toast's message as the user reads it. */
+export function toastMessage(toast: HTMLIonToastElement): string {
+  return toast.shadowRoot?.querySelector('.toast-message')?.textContent ?? '';
+}
+
 export function actionSheetsOnScreen(): HTMLIonActionSheetElement[] {
   return presented('ion-action-sheet') as HTMLIonActionSheetElement[];
 }

@@ -17,6 +17,7 @@ import {
   settle,
   shownAlert,
   stubRoutes,
+  toastMessage,
   toastsOnScreen,
   until,
 } from '../../testing/screen';
@@ -121,7 +122,7 @@ describe('BodyTemperatureMeasurementPage', () => {
     check.flush(ok());
     await settle();
     expect(shell.userInfo()).toEqual(record);
-    expect(toastsOnScreen().map((toast) => toast.message)).toEqual(['Measure accurately.']);
+    expect(toastsOnScreen().map(toastMessage)).toEqual(['Measure accurately.']);
     expect(alertsOnScreen()).toEqual([]);
     const el = element(fixture);
     const cells = [...el.querySelectorAll('ion-row')].slice(0, 6).map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim());

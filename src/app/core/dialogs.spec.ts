@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
-import { alertOnScreen, clearOverlays, pressAlertButton, settle, toastsOnScreen, until } from '../../testing/screen';
+import { alertOnScreen, clearOverlays, pressAlertButton, settle, toastMessage, toastsOnScreen, until } from '../../testing/screen';
 import { Dialogs } from './dialogs';
 import { joinMarkup, paragraphs, preformatted } from './markup';
 import { ShellState } from './shell-state';
@@ -63,6 +63,18 @@ describe('Dialogs', () => {
     });
   });
 
+  it.each([
+    ['an alert', (dialogs: Dialogs, text: string) => dialogs.presentAlert(text), () => alertOnScreen()!.messageElement!],
+    ['a toast', (dialogs: Dialogs, text: string) => dialogs.presentToast(text), () => toastsOnScreen()[0]?.shadowRoot?.querySelector('.toast-message')],
+  ])('%s shows server text that looks like markup as the text it is', async (_kind, present, message) => {
+    // The toolkit's own sanitizer would blank a whole text that merely mentions an onload handler.
+    const text = 'Use <img src=x onerror="alert(1)"> or "><svg onload=alert(1)> & <b>bold</b>';
+    await present(dialogs, text);
+    const shown = await until(() => message(), 'the message on screen');
+    expect(shown.textContent).toBe(text);
+    expect(shown.children).toHaveLength(0);
+  });
+
   describe('presentToast', () => {
     it('shows the message under the app name at the bottom and disappears by itself after 5000 ms', async () => {
       vi.useFakeTimers();
@@ -72,7 +84,7 @@ describe('Dialogs', () => {
       for (let i = 0; i < 50 && !toastsOnScreen().length; i++) await vi.advanceTimersByTimeAsync(10);
       await shown;
       const [toast] = toastsOnScreen();
-      expect({ header: toast.header, message: toast.message, position: toast.position }).toEqual({
+      expect({ header: toast.header, message: toastMessage(toast), position: toast.position }).toEqual({
         header: 'Staff App',
         message: 'Check-in done',
         position: 'bottom',

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertButton } from '@ionic/core';
 import { ApiResult } from '../api-types';
 import { WebApiService } from '../web-api.service';
-import { SafeMarkup, toHtml } from './markup';
+import { SafeMarkup, overlayMessage } from './markup';
 import { Overlays } from './overlays';
 import { releasePageAreaWhenUncovered } from './page-area';
 import { ShellState } from './shell-state';
@@ -24,16 +24,17 @@ export class Dialogs {
   async presentAlert(message: string | SafeMarkup, buttons?: AlertButton[]): Promise<void> {
     const alert = await (await this.overlays.alerts()).create({
       header: this.shell.appName(),
-      message: toHtml(message),
+      message: overlayMessage(message),
       buttons: buttons && buttons.length ? buttons : ['OK'],
     });
     await alert.present();
   }
 
+  /** The message is shown as text, like every text the server supplies. */
   async presentToast(message: string): Promise<void> {
     const toast = await (await this.overlays.toasts()).create({
       header: this.shell.appName(),
-      message,
+      message: overlayMessage(message),
       position: 'bottom',
       duration: TOAST_DURATION_MS,
       buttons: [{ text: 'OK', role: 'cancel' }],

@@ -1,3 +1,5 @@
+import { IonicSafeString } from '@ionic/core/components';
+
 /**
  * Alert messages are rendered as markup, so every message is built here: the app's own layout
  * (paragraphs, line breaks, a preformatted block) around server text that is always escaped.
@@ -40,4 +42,13 @@ export function joinMarkup(...parts: SafeMarkup[]): SafeMarkup {
 /** The markup of a message: plain text is escaped. */
 export function toHtml(message: string | SafeMarkup): string {
   return message instanceof SafeMarkup ? message.html : textMarkup(message).html;
+}
+
+/**
+ * A message as the toolkit's overlays take it. It is safe already, so the toolkit's own sanitizer
+ * is not run over it again: that one blanks a whole message that merely mentions "onload=", which
+ * would turn a server's text into an empty alert.
+ */
+export function overlayMessage(message: string | SafeMarkup): IonicSafeString {
+  return new IonicSafeString(toHtml(message));
 }

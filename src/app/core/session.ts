@@ -5,7 +5,7 @@ import { initialUserInfo, isRecord, UserInfo } from '../api-types';
 import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { Clock, formatYearMonth } from './clock';
-import { paragraphs } from './markup';
+import { overlayMessage, paragraphs } from './markup';
 import { Overlays } from './overlays';
 import { Push } from './push';
 import { RequestFlow } from './request-flow';
@@ -101,7 +101,7 @@ export class Session {
   async beforeLogoutConfirm(): Promise<void> {
     const alert = await (await this.overlays.alerts()).create({
       header: 'Logout confirm',
-      message: paragraphs('即將進行登出？', 'Ready to logout?').html,
+      message: overlayMessage(paragraphs('即將進行登出？', 'Ready to logout?')),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Logout', handler: () => void this.logoutHandler() },

@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { isRecord } from '../api-types';
 import { BROWSERS, KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
-import { joinMarkup, preformatted, textMarkup } from './markup';
+import { joinMarkup, overlayMessage, preformatted, textMarkup } from './markup';
 import { Overlays } from './overlays';
 import { ShellState } from './shell-state';
 
@@ -87,7 +87,7 @@ export class VersionCheck {
     const alert = await (await this.overlays.alerts()).create({
       header: this.shell.appName(),
       // The title, an empty line, then the notes with their line breaks; both are server text.
-      message: joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content)).html,
+      message: overlayMessage(joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content))),
       backdropDismiss: false,
       buttons: [
         { text: 'Close', role: 'cancel' },
