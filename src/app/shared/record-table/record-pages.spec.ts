@@ -237,6 +237,18 @@ describe('record screens', () => {
     expect(shown(fixture)).toMatchObject({ personalInfo: 'E2001 Nguyen Van An', rows: [], alerts: [] });
   });
 
+  it.each([
+    ['an object', { 0: { LEAV_TYPE: 'Sick' } }],
+    ['a text', 'none'],
+  ])('keeps the employee line and the rows when Records is %s', async (_kind, records) => {
+    const fixture = await open(LeaveUsingPage);
+    await answer(fixture, 'LeaveUsingApi', ok([{ LEAV_TYPE: 'Annual', LEAV_HOURS: 8 }]));
+    void fixture.componentInstance.refreshData();
+    await settle();
+    await answer(fixture, 'LeaveUsingApi', { status: 'OK', message: '', data: { EmpNo: 'E9999', EmpName: 'Someone', Records: records } });
+    expect(shown(fixture)).toMatchObject({ personalInfo: 'E1001 Alice Chen', rows: [['Annual', '8']], alerts: [] });
+  });
+
   it('a load replaces the whole list, and the total mark follows the last row', async () => {
     const fixture = await open(WorkOverTimePage);
     await answer(fixture, 'WorkOverTimeApi', ok([{ ITEM: 'a' }, { ITEM: 'b' }, { ITEM: 'c' }, { ITEM: 'Total' }]));

@@ -42,12 +42,15 @@ export interface RecordQuery {
 
 /**
  * Reads the `data` of a record query. Without a `data` object there is nothing to show and the
- * reply is rejected; a missing `Records` list means no rows. An entry that is not an object keeps
+ * reply is rejected; a missing `Records` list means no rows, but `Records` of another kind is a
+ * malformed reply, rejected so that the rows on screen stay. An entry that is not an object keeps
  * its place as an empty row, so the total row stays last.
  */
 export function toRecordQuery(data: unknown): RecordQuery {
   if (!isRecord(data)) throw new Error('The reply holds no record data');
-  const records = Array.isArray(data['Records']) ? data['Records'] : [];
+  const listed = data['Records'];
+  if (listed != null && !Array.isArray(listed)) throw new Error('The reply holds Records that are no list');
+  const records: unknown[] = Array.isArray(listed) ? listed : [];
   return {
     personalInfo: displayText(data['EmpNo']) + ' ' + displayText(data['EmpName']),
     records: records.map((record: unknown) => (isRecord(record) ? record : {})),
