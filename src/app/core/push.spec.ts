@@ -87,6 +87,8 @@ describe('Push', () => {
       ['blood_pressure_login_alert', { command: 'blood_pressure_login_alert', newsDetailImgSrc: PICTURE }, true, ['navigateRoot /blood-pressure-login'], []],
       ['a news picture', { newsDetailImgSrc: PICTURE }, true, ['navigateForward ' + PICTURE_ROUTE], []],
       ['a news picture, signed out', { newsDetailImgSrc: PICTURE }, false, ['navigateForward ' + PICTURE_ROUTE], []],
+      ['a news picture at a script address', { newsDetailImgSrc: 'javascript:alert(1)' }, true, [], []],
+      ['a news picture at a data address', { newsDetailImgSrc: 'data:image/svg+xml,<svg onload=alert(1)>' }, true, [], []],
       ['anything else', { command: 'something_new' }, true, ['navigateRoot /news'], []],
       ['anything else, signed out', { command: 'something_new' }, false, [], []],
     ])('%s: %j', async (_, fields, signedIn, expected, installs) => {

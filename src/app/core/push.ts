@@ -8,6 +8,7 @@ import { ForegroundGate } from './foreground-gate';
 import { toApiFailure } from './request-flow';
 import { ShellState } from './shell-state';
 import { VersionCheck } from './version-check';
+import { isWebAddress } from './web-address';
 
 const LOG_NAME = 'FCM';
 
@@ -123,7 +124,9 @@ export class Push {
     }
     const imgSrc = text(message.newsDetailImgSrc);
     if (imgSrc) {
-      this.openNewsDetail(imgSrc);
+      // A picture is loaded only from a web address; a script or data address opens nothing.
+      if (isWebAddress(imgSrc)) this.openNewsDetail(imgSrc);
+      else console.error('[ERROR] not a web address: ' + imgSrc);
       return;
     }
     if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);

@@ -133,6 +133,14 @@ describe('NewsPage', () => {
     });
   });
 
+  it('a tap on a row whose picture address is no web address opens nothing', async () => {
+    await openNews(ok([{ date: '2026/10/04', text: 'Scripted', content: 'Not shown', imgSrc: 'javascript:alert(1)' }]));
+    rows()[0].click();
+    await settle(5);
+    expect(router.url).toBe('/news');
+    expect(alertsOnScreen()).toEqual([]);
+  });
+
   describe('a news picture queued from a tapped notification', () => {
     beforeEach(() => {
       api.accessToken = 'tok-7';

@@ -19,6 +19,7 @@ import { Dialogs } from '../core/dialogs';
 import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
+import { isWebAddress } from '../core/web-address';
 
 export interface NewsItem {
   date: string;
@@ -110,6 +111,11 @@ export class NewsPage {
     const item = this.newsList()[index];
     if (!item) return;
     if (item.imgSrc) {
+      // A picture is loaded only from a web address; a script or data address opens nothing.
+      if (!isWebAddress(item.imgSrc)) {
+        console.error('[ERROR] not a web address: ' + item.imgSrc);
+        return;
+      }
       this.nav.navigateForward(['news-detail', item.imgSrc]).catch(() => undefined);
     } else if (item.content) {
       this.dialogs.presentAlert(item.content);
