@@ -6,7 +6,7 @@ import { ApiResult } from '../api-types';
 import { WebApiService } from '../web-api.service';
 import { SafeMarkup, overlayMessage } from './markup';
 import { Overlays } from './overlays';
-import { releasePageAreaWhenUncovered } from './page-area';
+import { releasePageAreaWhenUncovered, restartTabFromTop } from './page-area';
 import { ShellState } from './shell-state';
 
 export const TOAST_DURATION_MS = 5000;
@@ -42,10 +42,22 @@ export class Dialogs {
     await toast.present();
   }
 
-  /** Creates the indicator; the caller shows and closes it. */
+  /**
+   * Creates the indicator; the caller shows and closes it. It takes the focus while it is up (and
+   * gives it back when it closes): a dialog that the focus never enters is not read out. Its fixed
+   * text is English on every language's screen, and says so.
+   */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message: 'Waiting response...', backdropDismiss: false, keyboardClose: false });
-    loading.onDidDismiss().then(() => releasePageAreaWhenUncovered());
+    const loading = await this.loadings.create({
+      message: 'Waiting response...',
+      backdropDismiss: false,
+      keyboardClose: true,
+      htmlAttributes: { lang: 'en' },
+    });
+    loading.onDidDismiss().then(() => {
+      releasePageAreaWhenUncovered();
+      restartTabFromTop();
+    });
     return loading;
   }
 

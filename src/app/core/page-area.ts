@@ -19,3 +19,18 @@ export function releasePageAreaWhenUncovered(doc: Document = document): void {
   appRoot.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');
 }
+
+/**
+ * Lets Tab start again from the top of the screen when an indicator has gone and nothing holds the
+ * focus. An indicator that took the focus from nobody has nothing to give it back to, and the
+ * browser would go on from where the indicator stood, past the end of the page: the next Tab
+ * would leave the app. Where there is an earlier holder, the toolkit gives the focus back to it.
+ */
+export function restartTabFromTop(doc: Document = document): void {
+  if (doc.activeElement && doc.activeElement !== doc.body) return;
+  const body = doc.body;
+  const hadTabIndex = body.hasAttribute('tabindex');
+  if (!hadTabIndex) body.tabIndex = -1;
+  body.focus({ preventScroll: true });
+  if (!hadTabIndex) body.removeAttribute('tabindex');
+}

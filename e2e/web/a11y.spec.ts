@@ -1,0 +1,3 @@
+import { accessibilityTours } from '../support/a11y-tour';
+
+accessibilityTours('web');
