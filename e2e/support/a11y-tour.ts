@@ -66,7 +66,7 @@ async function closeMenu(page: Page): Promise<void> {
 }
 
 /** The page has its title and its data, and no indicator covers it. */
-async function pageReady(page: Page, title: string, ready: (screen: Locator) => Locator): Promise<void> {
+export async function pageReady(page: Page, title: string, ready: (screen: Locator) => Locator): Promise<void> {
   await expect(pageTitle(page)).toHaveText(title);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(ready(screen(page)).first()).toBeVisible();
@@ -95,7 +95,7 @@ function languageOf(locator: Locator): Promise<string> {
   });
 }
 
-async function signInAs(page: Page, t: Texts, account: string, password: string): Promise<void> {
+export async function signInAs(page: Page, t: Texts, account: string, password: string): Promise<void> {
   await expect(pageTitle(page)).toHaveText(t['LOGIN']);
   await screen(page).getByLabel(t['ACCOUNT']).fill(account);
   await screen(page).getByLabel(t['PASSWORD']).fill(password);
