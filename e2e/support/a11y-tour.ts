@@ -110,15 +110,32 @@ interface PageStop {
   title: (t: Texts) => string;
   open: (page: Page, t: Texts) => Promise<void>;
   ready: (screen: Locator) => Locator;
+  /** the page's main controls and named parts, found by their role and their name in the language shown */
+  named?: (screen: Locator, t: Texts) => Locator[];
   /** what the person does on the page before the scan */
   use?: (page: Page, t: Texts) => Promise<void>;
 }
 
 const rows = (selector: string) => (s: Locator) => s.locator(selector);
 
+/** A record screen's table, and its month choice where it has one. */
+const recordScreen = (titleKey: string, monthKey?: string) => (s: Locator, t: Texts) => [
+  s.getByRole('table', { name: t[titleKey] }),
+  ...(monthKey ? [s.getByRole('button', { name: t[monthKey] })] : []),
+];
+const entryFields = (keys: string[], role: 'button' | 'spinbutton') => (s: Locator, t: Texts) =>
+  keys.map((key) => s.getByRole(role, { name: t[key] }));
+
 /** Every signed-in page, in the order of the tour; each account's pages come together. */
 export const SIGNED_IN_PAGES: PageStop[] = [
-  { page: 'news', account: 'alice', title: (t) => t['MESSAGE_CENTER'], open: (p, t) => openFromMenu(p, t, 'MESSAGE_CENTER'), ready: rows('ion-item[aria-current="date"]') },
+  {
+    page: 'news',
+    account: 'alice',
+    title: (t) => t['MESSAGE_CENTER'],
+    open: (p, t) => openFromMenu(p, t, 'MESSAGE_CENTER'),
+    ready: rows('ion-item[aria-current="date"]'),
+    named: (s) => [s.getByRole('button', { name: 'menu' }), s.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \S/ }).first()],
+  },
   {
     page: 'news-detail',
     account: 'alice',
@@ -126,21 +143,90 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     // today's first news item carries a picture
     open: (p) => screen(p).locator('ion-item[aria-current="date"]').first().click(),
     ready: rows('img.news-picture'),
+    named: (s, t) => [s.getByRole('button', { name: 'back' }), s.getByRole('group', { name: t['MESSAGE_CENTER'] + ' - Detail' }), s.getByRole('img', { name: t['MESSAGE_CENTER'] })],
   },
-  { page: 'user-info', account: 'alice', title: (t) => t['EPIDEMIC_PREVENTION_STATUS'], open: (p) => openAddress(p, '/user-info'), ready: (s) => s.locator('[role="cell"]').filter({ hasText: /\S/ }) },
-  { page: 'material-receive-history', account: 'alice', title: (t) => t['RECORD_SUPPLIES'], open: (p) => openAddress(p, '/material-receive-history'), ready: rows('ion-row.EvenRow') },
-  { page: 'about', account: 'alice', title: (t) => t['ABOUT'], open: (p, t) => openFromMenu(p, t, 'ABOUT'), ready: rows('.current-version') },
-  { page: 'body-temperature-history', account: 'alice', title: (t) => t['BODY_TEMP_QUERY'], open: (p) => openAddress(p, '/body-temperature-history'), ready: rows('ion-row.FirstRow') },
-  { page: 'blood-pressure-login', account: 'alice', title: (t) => t['BLOOD_LOGIN'], open: (p, t) => openFromMenu(p, t, 'BLOOD_LOGIN', 'HEALTH_MANAGEMENT'), ready: rows('ion-col:text-is("E1001")') },
-  { page: 'blood-pressure-query', account: 'alice', title: (t) => t['BLOOD_QUERY'], open: (p, t) => openFromMenu(p, t, 'BLOOD_QUERY', 'HEALTH_MANAGEMENT'), ready: rows('ion-row.FirstRow') },
-  { page: 'health-statement', account: 'alice', title: () => '健康聲明書', open: (p) => openAddress(p, '/health-statement'), ready: rows('ion-radio-group') },
-  { page: 'attendance', account: 'alice', title: (t) => t['ATTENDANCE_RECORD_QUERY'], open: (p, t) => openFromMenu(p, t, 'ATTENDANCE_RECORD_QUERY', 'PERSONAL_ATTENDANCE_QUIRY'), ready: rows('tbody tr') },
+  {
+    page: 'user-info',
+    account: 'alice',
+    title: (t) => t['EPIDEMIC_PREVENTION_STATUS'],
+    open: (p) => openAddress(p, '/user-info'),
+    ready: (s) => s.locator('[role="cell"]').filter({ hasText: /\S/ }),
+    named: (s, t) => [s.getByRole('table', { name: t['EPIDEMIC_PREVENTION_STATUS'] }), s.getByRole('row', { name: t['CARD_STATUS'] })],
+  },
+  {
+    page: 'material-receive-history',
+    account: 'alice',
+    title: (t) => t['RECORD_SUPPLIES'],
+    open: (p) => openAddress(p, '/material-receive-history'),
+    ready: rows('ion-row.EvenRow'),
+    named: (s, t) => [s.getByRole('table', { name: t['RECORD_SUPPLIES'] }), s.getByRole('columnheader', { name: t['QUANTITY'] })],
+  },
+  {
+    page: 'about',
+    account: 'alice',
+    title: (t) => t['ABOUT'],
+    open: (p, t) => openFromMenu(p, t, 'ABOUT'),
+    ready: rows('.current-version'),
+    named: (s, t) => [s.getByRole('button', { name: t['GO_UPDATE'] })],
+  },
+  {
+    page: 'body-temperature-history',
+    account: 'alice',
+    title: (t) => t['BODY_TEMP_QUERY'],
+    open: (p) => openAddress(p, '/body-temperature-history'),
+    ready: rows('ion-row.FirstRow'),
+    named: (s, t) => [s.getByRole('table', { name: t['BODY_TEMP_QUERY'] })],
+  },
+  {
+    page: 'blood-pressure-login',
+    account: 'alice',
+    title: (t) => t['BLOOD_LOGIN'],
+    open: (p, t) => openFromMenu(p, t, 'BLOOD_LOGIN', 'HEALTH_MANAGEMENT'),
+    ready: rows('ion-col:text-is("E1001")'),
+    named: (s, t) => [
+      ...entryFields(['NUMBER_MEASUREMENTS'], 'button')(s, t),
+      ...entryFields(['BLOOD_VALUE3', 'BLOOD_VALUE1', 'BLOOD_VALUE2'], 'spinbutton')(s, t),
+      s.getByRole('button', { name: t['SUBMIT'] }),
+    ],
+  },
+  {
+    page: 'blood-pressure-query',
+    account: 'alice',
+    title: (t) => t['BLOOD_QUERY'],
+    open: (p, t) => openFromMenu(p, t, 'BLOOD_QUERY', 'HEALTH_MANAGEMENT'),
+    ready: rows('ion-row.FirstRow'),
+    named: (s, t) => [s.getByRole('table', { name: t['BLOOD_QUERY'] })],
+  },
+  {
+    page: 'health-statement',
+    account: 'alice',
+    title: () => '健康聲明書',
+    open: (p) => openAddress(p, '/health-statement'),
+    ready: rows('ion-radio-group'),
+    named: (s) => [
+      s.getByRole('button', { name: '體溫量測日期' }),
+      s.getByRole('button', { name: '體溫量測時間' }),
+      s.getByRole('radiogroup', { name: '本人是否有感冒症狀？' }),
+      s.getByRole('textbox', { name: '公司' }),
+      s.getByRole('textbox', { name: '連絡電話' }),
+      s.getByRole('button', { name: '填寫完畢' }),
+    ],
+  },
+  {
+    page: 'attendance',
+    account: 'alice',
+    title: (t) => t['ATTENDANCE_RECORD_QUERY'],
+    open: (p, t) => openFromMenu(p, t, 'ATTENDANCE_RECORD_QUERY', 'PERSONAL_ATTENDANCE_QUIRY'),
+    ready: rows('tbody tr'),
+    named: recordScreen('ATTENDANCE_RECORD_QUERY', 'ATTENDANCE_COLUMN_HEADER_01'),
+  },
   {
     page: 'leave-remaining-year',
     account: 'alice',
     title: (t) => t['QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE'],
     open: (p, t) => openFromMenu(p, t, 'QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr'),
+    named: recordScreen('QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE'),
   },
   {
     page: 'leave-using',
@@ -148,6 +234,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['QUERY_OF_LEAVE_HOURS_IN_THE_MONTH'],
     open: (p, t) => openFromMenu(p, t, 'QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
+    named: recordScreen('QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
   },
   {
     page: 'work-over-time',
@@ -155,6 +242,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH'],
     open: (p, t) => openFromMenu(p, t, 'QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
+    named: recordScreen('QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
   },
   {
     page: 'body-temperature-measurement',
@@ -162,12 +250,22 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['BODY_TEMP_LOGIN'],
     open: (p) => openAddress(p, '/body-temperature-measurement'),
     ready: rows('.questionnaire'),
+    named: (s, t) => [
+      ...entryFields(['NUMBER_MEASUREMENTS'], 'button')(s, t),
+      s.getByRole('button', { name: t['TEMP_RECORD'] + ' (°C)' }),
+      s.getByRole('button', { name: t['TEMP_RECORD'] + ' (0.1 °C)' }),
+      ...['DO_I_HAVE_COLD_SYMPTOMS', 'SEE_A_DOCTOR_ON_THE_SAME_DAY', 'TAKE_MEDICINE', 'DO_YOU_WORK'].map((key) => s.getByRole('radiogroup', { name: t[key] })),
+      s.getByRole('button', { name: t['SUBMIT'] }),
+    ],
     // the questionnaire with its symptoms frame open
     use: async (p, t) => {
+      // The reminder that comes with the page is read out as a status message.
+      await expect(p.getByRole('status').filter({ hasText: t['BODY_TEMP_ALERT'] })).toBeVisible();
       await screen(p).getByRole('radiogroup', { name: t['DO_I_HAVE_COLD_SYMPTOMS'] }).getByRole('radio', { name: 'Yes' }).click();
       await expect(screen(p).getByRole('group', { name: t['PLEASE_SELECT_SYMPTOMS'] })).toBeVisible();
       expect(await languageOf(screen(p).getByRole('radio', { name: 'Yes' }).first())).toBe('en');
       await screen(p).getByRole('checkbox', { name: t['FE_HS_Q1_CHECKBOX1'] }).click();
+      await expect(screen(p).getByRole('checkbox', { name: t['FE_HS_Q1_CHECKBOX1'] })).toBeChecked();
       await settle(p);
     },
   },
@@ -177,6 +275,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['ATTENDANCE_RECORD_QUERY_DOOR'],
     open: (p, t) => openFromMenu(p, t, 'ATTENDANCE_RECORD_QUERY_DOOR', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr'),
+    named: recordScreen('ATTENDANCE_RECORD_QUERY_DOOR', 'ATTENDANCE_COLUMN_HEADER_01_DOOR'),
   },
 ];
 
@@ -191,6 +290,7 @@ async function visit(page: Page, t: Texts, stop: PageStop): Promise<void> {
   await test.step(stop.page, async () => {
     await stop.open(page, t);
     await pageReady(page, stop.title(t), stop.ready);
+    for (const control of stop.named?.(screen(page), t) ?? []) await expect(control).toBeVisible();
     await stop.use?.(page, t);
     await expectAccessible(page);
   });
