@@ -1,4 +1,4 @@
-import { choiceLabel, measureTimesChoices } from './entry-form';
+import { MAX_MEASURE_TIMES, choiceLabel, measureTimesChoices } from './entry-form';
 
 describe('measurement-number choices', () => {
   const labels = (count: number, nth = 'Measurement N') =>
@@ -12,6 +12,12 @@ describe('measurement-number choices', () => {
     [5, [['1', 'data.1_TH'], ['2', 'data.2_TH'], ['3', 'data.3_TH'], ['4', 'Measurement 4'], ['5', 'Measurement 5']]],
   ])('a count of %i offers %j', (count, expected) => {
     expect(labels(count)).toEqual(expected);
+  });
+
+  it('offers no more than the most measurements a day, whatever the count', () => {
+    const choices = measureTimesChoices(1e9);
+    expect(choices.length).toBe(MAX_MEASURE_TIMES);
+    expect(choices.at(-1)?.value).toBe(String(MAX_MEASURE_TIMES));
   });
 
   it.each([

@@ -18,10 +18,16 @@ const FIXED_CHOICES: MeasureTimesChoice[] = [
   { value: '3', key: 'data.3_TH' },
 ];
 
+/**
+ * The most measurements a day the select offers. A count the server got wrong (say 1e9) would
+ * otherwise build that many choices and freeze the page.
+ */
+export const MAX_MEASURE_TIMES = 99;
+
 /** The measurement numbers beyond the three that have labels of their own: 4 up to the count. */
 export function needMeasureTimes(count: number): number[] {
   const numbers: number[] = [];
-  for (let n = 4; n <= count; n++) numbers.push(n);
+  for (let n = 4; n <= Math.min(count, MAX_MEASURE_TIMES); n++) numbers.push(n);
   return numbers;
 }
 
