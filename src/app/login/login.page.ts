@@ -17,6 +17,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { languageOutline } from 'ionicons/icons';
 import { isRecord } from '../api-types';
 import { Language } from '../core/language';
 import { LoginFollowUps } from '../core/login-follow-ups';
@@ -86,6 +88,9 @@ export class LoginPage {
   readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
 
   constructor() {
+    // Registered here, not only by the side menu: the menu comes after this page, and an icon
+    // drawn before its name is registered stays blank.
+    addIcons({ languageOutline });
     this.onLangChangeHandler();
   }
 
