@@ -1,7 +1,8 @@
 // Runs every test suite (app units, stand-in server, browser journeys) and ends with one line
 // "N passed, N failed" summing them. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { buildForBrowser, withBuildLock } from './e2e-build.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 // E2E_PORT_BASE lets two checkouts run their browser tests side by side.
@@ -70,46 +71,12 @@ if (!onlyE2e) {
   add('server tests', vitestCounts(server.output), server.code);
 }
 
-// The build settings live in one generated file, so builds of different ports take turns.
-const LOCK = 'e2e/.build/.lock';
-async function withBuildLock(work) {
-  mkdirSync('e2e/.build', { recursive: true });
-  for (;;) {
-    try {
-      mkdirSync(LOCK);
-      break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-  try {
-    return await work();
-  } finally {
-    rmSync(LOCK, { recursive: true, force: true });
-  }
-}
-
 let built = true;
 await withBuildLock(async () => {
-  for (const [name, { port, out, configuration }] of Object.entries(E2E)) {
-    rmSync(out, { recursive: true, force: true });
-    const env = {
-      URL_BASE: `http://127.0.0.1:${port}/`,
-      INSTALL_HOST: `http://127.0.0.1:${port}/`,
-    };
-    const steps = [
-      ['node', ['scripts/build-settings.mjs']],
-      ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
-      ['node', ['scripts/preload-first-pages.mjs', `${out}/browser`]],
-    ['node', ['scripts/precompress.mjs', `${out}/browser`]],
-    ];
-    for (const [command, args] of steps) {
-      const step = await run(command, args, env);
-      if (step.code !== 0) {
-        built = false;
-        problems.push(`the ${name} build for the browser tests failed`);
-        break;
-      }
+  for (const [name, target] of Object.entries(E2E)) {
+    if (!(await buildForBrowser(target, run))) {
+      built = false;
+      problems.push(`the ${name} build for the browser tests failed`);
     }
   }
   // Leave the default settings in place for the next plain build.
