@@ -436,6 +436,18 @@ async function signedInTour(page: Page, build: Build, lang: Language): Promise<v
 
 /** One signed-out and one signed-in tour per language in this build. */
 export function accessibilityTours(build: Build): void {
+  test('an alert is named by the page’s title while the texts cannot be loaded', async ({ page }) => {
+    await page.route('**/WebApi/GetLanguage', (route) => route.abort());
+    await start(page, build, LANGUAGES[0]);
+    // Without texts the screen shows its keys.
+    await pageReady(page, 'data.LOGIN', rows('form'));
+    await screen(page).locator('ion-input[name="account"] input').fill(ALICE.account);
+    await screen(page).locator('ion-input[name="password"] input').fill('not-the-password');
+    await screen(page).locator('ion-button[type="submit"]').click();
+    await expectAnnouncedAlert(page, 'Staff Self-Service', /^\[LOGIN_FAILED\] /);
+    await expectAccessible(page);
+  });
+
   for (const lang of LANGUAGES) {
     test.describe(`in ${lang.code}`, () => {
       // The web app takes the browser's language; the phone its stored choice, whatever the browser's.

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { DynamicMenu, UserInfo, initialDynamicMenu, initialUserInfo } from '../api-types';
 
 /** The shell's state, shared by the menu, the pages and the shell's parts. */
@@ -11,6 +11,11 @@ export class ShellState {
   readonly personal_attendance_info_open = signal(false);
   readonly dynamicMenu = signal<DynamicMenu>(initialDynamicMenu());
   readonly appName = signal('');
+  /**
+   * The title of every dialog: the app's name, or the page's own title while the texts have not
+   * come (or cannot come). A dialog without a title has no name for a screen reader to say.
+   */
+  readonly dialogTitle = computed(() => this.appName() || document.title);
   readonly hasNewVersion = signal(false);
   readonly fcmUserToken = signal('');
   /** A route from a tapped push message, waiting until it can be opened. */
