@@ -23,7 +23,8 @@ export class Dialogs {
   /** Shows an alert; completes once it is on screen. A plain text message is shown as text. */
   async presentAlert(message: string | SafeMarkup, buttons?: AlertButton[]): Promise<void> {
     const alert = await (await this.overlays.alerts()).create({
-      header: this.shell.dialogTitle(),
+      header: this.shell.appName(),
+      htmlAttributes: this.shell.dialogAttributes(),
       message: overlayMessage(message),
       buttons: buttons && buttons.length ? buttons : ['OK'],
     });
@@ -33,7 +34,8 @@ export class Dialogs {
   /** The message is shown as text, like every text the server supplies. */
   async presentToast(message: string): Promise<void> {
     const toast = await (await this.overlays.toasts()).create({
-      header: this.shell.dialogTitle(),
+      header: this.shell.appName(),
+      htmlAttributes: this.shell.dialogAttributes(),
       message: overlayMessage(message),
       position: 'bottom',
       duration: TOAST_DURATION_MS,

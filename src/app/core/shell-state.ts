@@ -12,10 +12,10 @@ export class ShellState {
   readonly dynamicMenu = signal<DynamicMenu>(initialDynamicMenu());
   readonly appName = signal('');
   /**
-   * The title of every dialog: the app's name, or the page's own title while the texts have not
-   * come (or cannot come). A dialog without a title has no name for a screen reader to say.
+   * The dialogs carry the app's name as their title, which stays empty until the texts have come.
+   * Meanwhile a screen reader is given the page's own title as the dialog's name.
    */
-  readonly dialogTitle = computed(() => this.appName() || document.title);
+  readonly dialogAttributes = computed((): Record<string, string> => (this.appName() ? {} : { 'aria-label': document.title }));
   readonly hasNewVersion = signal(false);
   readonly fcmUserToken = signal('');
   /** A route from a tapped push message, waiting until it can be opened. */

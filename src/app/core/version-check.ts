@@ -85,7 +85,8 @@ export class VersionCheck {
 
   private async presentUpgradeAlert(answer: VersionAnswer): Promise<void> {
     const alert = await (await this.overlays.alerts()).create({
-      header: this.shell.dialogTitle(),
+      header: this.shell.appName(),
+      htmlAttributes: this.shell.dialogAttributes(),
       // The title, an empty line, then the notes with their line breaks; both are server text.
       message: overlayMessage(joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content))),
       backdropDismiss: false,
