@@ -259,8 +259,11 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     ],
     // the questionnaire with its symptoms frame open
     use: async (p, t) => {
-      // The reminder that comes with the page is read out as a status message.
+      // The reminder that comes with the page is read out as a status message. It leaves by
+      // itself after a few seconds, which could fall in the middle of a scan: the person closes it.
       await expect(p.getByRole('status').filter({ hasText: t['BODY_TEMP_ALERT'] })).toBeVisible();
+      await p.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+      await expect(p.locator('ion-toast')).toHaveCount(0);
       await screen(p).getByRole('radiogroup', { name: t['DO_I_HAVE_COLD_SYMPTOMS'] }).getByRole('radio', { name: 'Yes' }).click();
       await expect(screen(p).getByRole('group', { name: t['PLEASE_SELECT_SYMPTOMS'] })).toBeVisible();
       expect(await languageOf(screen(p).getByRole('radio', { name: 'Yes' }).first())).toBe('en');
