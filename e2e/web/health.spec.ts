@@ -58,6 +58,8 @@ test('an employee records a blood pressure measurement from the menu and lands o
   await menuEntry(page, en['HEALTH_MANAGEMENT']).click();
   await menuEntry(page, en['BLOOD_LOGIN']).click();
   await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
+  // The choices follow the person's record, so wait until the page's own record has come.
+  await expect(screen(page).locator('ion-grid')).toContainText('Alice Chen');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen(page).locator('ion-row').first()).toContainText(today().date);
   await expectAccessible(page);
@@ -83,6 +85,8 @@ test('an employee records a blood pressure measurement from the menu and lands o
   await openMenu(page);
   await menuEntry(page, en['BLOOD_LOGIN']).click();
   await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
+  await expect(screen(page).locator('ion-grid')).toContainText('Alice Chen');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await choose(page, 'ion-select', en['2_TH']);
   for (const [key, value] of [['BLOOD_VALUE3', '70'], ['BLOOD_VALUE1', '118'], ['BLOOD_VALUE2', '76']]) {
     await screen(page).getByRole('spinbutton', { name: en[key] }).fill(value);
