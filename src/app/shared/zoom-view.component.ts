@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -12,7 +12,6 @@ const MAX_SCALE = 4;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
-      #box
       class="zoom-box"
       tabindex="0"
       [attr.aria-label]="label()"
@@ -40,7 +39,6 @@ const MAX_SCALE = 4;
 export class ZoomViewComponent {
   readonly label = input('');
   readonly scale = signal(MIN_SCALE);
-  private box = viewChild.required<ElementRef<HTMLElement>>('box');
   private pointers = new Map<number, { x: number; y: number }>();
   private pinchStart: { distance: number; scale: number } | null = null;
 
@@ -85,10 +83,5 @@ export class ZoomViewComponent {
   private distance(): number {
     const [a, b] = [...this.pointers.values()];
     return Math.hypot(a.x - b.x, a.y - b.y);
-  }
-
-  /** The scroll box, for callers that need its size. */
-  get element(): HTMLElement {
-    return this.box().nativeElement;
   }
 }
