@@ -19,7 +19,11 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const ACCOUNT = { account: 'alice.chen', password: 'Alice#2026' };
 
 function sh(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -58,11 +62,18 @@ function initialFiles() {
 function sizes() {
   const { scripts, styles } = initialFiles();
   const sum = (files) =>
-    files.reduce((t, f) => ({ raw: t.raw + size(join(WEB, f)), gz: t.gz + size(join(WEB, f + '.gz')), br: t.br + size(join(WEB, f + '.br')) }), {
-      raw: 0,
-      gz: 0,
-      br: 0,
-    });
+    files.reduce(
+      (t, f) => ({
+        raw: t.raw + size(join(WEB, f)),
+        gz: t.gz + size(join(WEB, f + '.gz')),
+        br: t.br + size(join(WEB, f + '.br')),
+      }),
+      {
+        raw: 0,
+        gz: 0,
+        br: 0,
+      },
+    );
   const initial = new Set(scripts);
   const lazy = readdirSync(WEB)
     .filter((f) => f.endsWith('.js') && !initial.has(f))
@@ -94,7 +105,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** One cold load in a fresh browser context: navigation to usable sign-in page, then sign-in to news. */
 async function coldLoad(browser, throttle) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -104,7 +118,12 @@ async function coldLoad(browser, throttle) {
     () => {
       const title = document.querySelector('ion-router-outlet ion-title');
       const input = document.querySelector('ion-input[name="account"] input');
-      return title && title.textContent.trim() !== '' && title.textContent.trim() !== 'data.LOGIN' && input ? performance.now() : 0;
+      return title &&
+        title.textContent.trim() !== '' &&
+        title.textContent.trim() !== 'data.LOGIN' &&
+        input
+        ? performance.now()
+        : 0;
     },
     null,
     { polling: 'raf', timeout: 60_000 },
@@ -112,7 +131,9 @@ async function coldLoad(browser, throttle) {
   const signInPage = await usable.jsonValue();
   await page.locator('ion-input[name="account"] input').fill(ACCOUNT.account);
   await page.locator('ion-input[name="password"] input').fill(ACCOUNT.password);
-  await page.waitForFunction(() => !document.querySelector('ion-button[type="submit"]')?.hasAttribute('disabled'));
+  await page.waitForFunction(
+    () => !document.querySelector('ion-button[type="submit"]')?.hasAttribute('disabled'),
+  );
   const tapped = await page.evaluate(() => {
     const at = performance.now();
     document.querySelector('ion-button[type="submit"]').click();
@@ -136,7 +157,10 @@ async function timings(chromePath) {
       await coldLoad(browser, throttle); // warms the server, not the browser cache
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, throttle));
-      result[throttle] = { signInPage: median(runs.map((r) => r.signInPage)), newsList: median(runs.map((r) => r.newsList)) };
+      result[throttle] = {
+        signInPage: median(runs.map((r) => r.signInPage)),
+        newsList: median(runs.map((r) => r.newsList)),
+      };
     }
   } finally {
     await browser.close();
@@ -146,12 +170,32 @@ async function timings(chromePath) {
 
 function lighthouse(chromePath) {
   const report = join(mkdtempSync(join(tmpdir(), 'bench-lh-')), 'report.json');
-  const flags = ['--headless=new', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const run = spawnSync(
     'npx',
-    ['--yes', 'lighthouse@12.2.3', BASE, '--quiet', '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+    [
+      '--yes',
+      'lighthouse@12.2.3',
+      BASE,
+      '--quiet',
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${report}`,
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CHROME_PATH: chromePath },
+    },
   );
   if (run.status !== 0 || !existsSync(report)) return null;
   const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
@@ -183,9 +227,20 @@ const rows = [
   ['initial JavaScript', `${kB(js.raw)} raw, ${kB(js.gz)} gzip, ${kB(js.br)} brotli`],
   ['initial CSS', `${kB(css.raw)} raw, ${kB(css.gz)} gzip, ${kB(css.br)} brotli`],
   ['largest lazy chunk', lazy ? `${lazy.f}: ${kB(lazy.raw)} raw, ${kB(lazy.br)} brotli` : 'none'],
-  [`navigation to usable sign-in page (median of ${RUNS})`, `${ms(times[1].signInPage)}; 4x CPU throttling ${ms(times[4].signInPage)}`],
-  [`sign-in tap to news list (median of ${RUNS})`, `${ms(times[1].newsList)}; 4x CPU throttling ${ms(times[4].newsList)}`],
-  ['Lighthouse mobile performance', lh ? `${lh.score} (FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, CLS ${lh.cls.toFixed(3)})` : 'not run'],
+  [
+    `navigation to usable sign-in page (median of ${RUNS})`,
+    `${ms(times[1].signInPage)}; 4x CPU throttling ${ms(times[4].signInPage)}`,
+  ],
+  [
+    `sign-in tap to news list (median of ${RUNS})`,
+    `${ms(times[1].newsList)}; 4x CPU throttling ${ms(times[4].newsList)}`,
+  ],
+  [
+    'Lighthouse mobile performance',
+    lh
+      ? `${lh.score} (FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, CLS ${lh.cls.toFixed(3)})`
+      : 'not run',
+  ],
 ];
 const width = Math.max(...rows.map(([k]) => k.length));
 console.log('\n| measure | value |\n|---|---|');

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 const chromium = process.env.CHROME_PATH;
 const portBase = Number(process.env.E2E_PORT_BASE || 8311);
-if (!chromium) throw new Error('Set CHROME_PATH to a Chromium executable (npm test finds it for you).');
+if (!chromium)
+  throw new Error('Set CHROME_PATH to a Chromium executable (npm test finds it for you).');
 
 function standIn(port: number, build: string) {
   const folder = join(String(portBase), build);
@@ -41,8 +42,16 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'web', testMatch: /web\/.*\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${portBase}` } },
-    { name: 'phone-sim', testMatch: /sim\/.*\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${portBase + 1}` } },
+    {
+      name: 'web',
+      testMatch: /web\/.*\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${portBase}` },
+    },
+    {
+      name: 'phone-sim',
+      testMatch: /sim\/.*\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${portBase + 1}` },
+    },
   ],
   webServer: [standIn(portBase, 'web'), standIn(portBase + 1, 'sim')],
 });

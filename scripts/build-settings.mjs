@@ -28,7 +28,9 @@ export function checkAddress(name, value) {
 }
 
 export function checkEmail(value) {
-  return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value) ? null : `SUPPORT_EMAIL is not an e-mail address: "${value}"`;
+  return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)
+    ? null
+    : `SUPPORT_EMAIL is not an e-mail address: "${value}"`;
 }
 
 export function readSettings(env = process.env) {
@@ -51,11 +53,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('Build settings are not valid:\n  ' + problems.join('\n  '));
     process.exit(1);
   }
-  const target = fileURLToPath(new URL('../src/environments/settings.generated.ts', import.meta.url));
+  const target = fileURLToPath(
+    new URL('../src/environments/settings.generated.ts', import.meta.url),
+  );
   writeFileSync(
     target,
     '// Written by scripts/build-settings.mjs from URL_BASE, INSTALL_HOST and SUPPORT_EMAIL; do not edit.\n' +
       `export const buildSettings = ${JSON.stringify({ urlBase: settings.URL_BASE, installHost: settings.INSTALL_HOST, supportEmail: settings.SUPPORT_EMAIL }, null, 2)};\n`,
   );
-  console.log(`Build settings: URL_BASE=${settings.URL_BASE} INSTALL_HOST=${settings.INSTALL_HOST} SUPPORT_EMAIL=${settings.SUPPORT_EMAIL}`);
+  console.log(
+    `Build settings: URL_BASE=${settings.URL_BASE} INSTALL_HOST=${settings.INSTALL_HOST} SUPPORT_EMAIL=${settings.SUPPORT_EMAIL}`,
+  );
 }

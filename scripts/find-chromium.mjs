@@ -10,7 +10,9 @@ export function findChromium(env = process.env) {
       accessSync(env.CHROME_PATH, constants.X_OK);
       return env.CHROME_PATH;
     } catch {
-      throw new Error(`CHROME_PATH is set to "${env.CHROME_PATH}", which is not an executable file.`);
+      throw new Error(
+        `CHROME_PATH is set to "${env.CHROME_PATH}", which is not an executable file.`,
+      );
     }
   }
   for (const dir of (env.PATH ?? '').split(delimiter)) {

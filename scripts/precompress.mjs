@@ -22,7 +22,10 @@ let count = 0;
 for (const file of walk(root)) {
   if (!COMPRESSIBLE.test(file)) continue;
   const content = readFileSync(file);
-  writeFileSync(file + '.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  writeFileSync(
+    file + '.br',
+    brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
   writeFileSync(file + '.gz', gzipSync(content, { level: 9 }));
   count++;
 }

@@ -13,7 +13,14 @@ export function staticImports(code) {
 
 export function firstPageChunks(code) {
   const pages = FIRST_PAGES.join('|');
-  return [...code.matchAll(new RegExp(`import\\("\\./([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.(?:${pages})\\)`, 'g'))].map((m) => m[1]);
+  return [
+    ...code.matchAll(
+      new RegExp(
+        `import\\("\\./([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.(?:${pages})\\)`,
+        'g',
+      ),
+    ),
+  ].map((m) => m[1]);
 }
 
 export function modulesBeforeFirstPage(folder, entry) {
@@ -48,8 +55,12 @@ if (!entry) {
   console.error(`no module script in ${indexFile}`);
   process.exit(1);
 }
-const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]));
+const listed = new Set(
+  [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]),
+);
 const missing = modulesBeforeFirstPage(folder, entry).filter((file) => !listed.has(file));
 const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 writeFileSync(indexFile, html.replace(`<script src="${entry}"`, `${links}<script src="${entry}"`));
-console.log(`Preloading ${listed.size + missing.length} modules before the first page in ${indexFile}`);
+console.log(
+  `Preloading ${listed.size + missing.length} modules before the first page in ${indexFile}`,
+);

@@ -24,7 +24,10 @@ try {
 }
 
 const built = await withBuildLock(async () => {
-  const ok = await buildForBrowser({ port: PORT, out: 'e2e/.build/screenshots/web', configuration: 'production' }, run);
+  const ok = await buildForBrowser(
+    { port: PORT, out: 'e2e/.build/screenshots/web', configuration: 'production' },
+    run,
+  );
   // Leave the default settings in place for the next plain build.
   await run('node', ['scripts/build-settings.mjs']);
   return ok;

@@ -10,19 +10,31 @@ const NGUYEN = { account: 'nguyen.an', password: 'Nguyen#2026' };
 
 async function shoot(page: Page, name: string): Promise<void> {
   // A reminder toast would cover the bottom of the page.
-  await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(
+        toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
+    );
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: join(FOLDER, `${name}.png`), animations: 'disabled' });
 }
 
-async function visitAndShoot(page: Page, account: 'alice' | 'nguyen', t = en, suffix = ''): Promise<void> {
+async function visitAndShoot(
+  page: Page,
+  account: 'alice' | 'nguyen',
+  t = en,
+  suffix = '',
+): Promise<void> {
   for (const stop of SIGNED_IN_PAGES.filter((s) => s.account === account)) {
     await stop.open(page, t);
     await pageReady(page, stop.title(t), stop.ready);
     await stop.use?.(page, t);
     // The questionnaire's symptoms are the point of the temperature entry's picture.
-    if (stop.page === 'body-temperature-measurement') await screen(page).locator('.symptoms').scrollIntoViewIfNeeded();
+    if (stop.page === 'body-temperature-measurement')
+      await screen(page).locator('.symptoms').scrollIntoViewIfNeeded();
     await shoot(page, stop.page + suffix);
   }
 }
@@ -38,14 +50,19 @@ test('the employee’s pages and the menu', async ({ page }) => {
   await signInAs(page, en, ALICE.account, ALICE.password);
   await pageReady(page, en['MESSAGE_CENTER'], (s) => s.locator('ion-item[aria-current="date"]'));
   await openMenu(page);
-  for (const group of ['HEALTH_MANAGEMENT', 'PERSONAL_ATTENDANCE_QUIRY']) await menuEntry(page, en[group]).click();
+  for (const group of ['HEALTH_MANAGEMENT', 'PERSONAL_ATTENDANCE_QUIRY'])
+    await menuEntry(page, en[group]).click();
   // Without the pointer over an entry and the focus on one, the picture shows the entries at rest.
   await page.mouse.move(389, 843);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await expect(page.locator('ion-menu ion-item.ion-focused, ion-menu ion-item.ion-activated')).toHaveCount(0);
+  await expect(
+    page.locator('ion-menu ion-item.ion-focused, ion-menu ion-item.ion-activated'),
+  ).toHaveCount(0);
   await page.waitForTimeout(300);
   await shoot(page, 'menu');
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+  await page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
   await visitAndShoot(page, 'alice');
 });
 

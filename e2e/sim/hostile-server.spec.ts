@@ -17,7 +17,9 @@ import { configurePhone, deliverPush, simCalls, storedSession } from '../support
 
 /** The version the server publishes for Android, so that the start's own check asks for nothing. */
 async function publishedVersion(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/WebApi/CheckAppVersion', { data: { type: 'Android', appVersion: '0.0.1', language: 'en' } });
+  const reply = await request.post('/WebApi/CheckAppVersion', {
+    data: { type: 'Android', appVersion: '0.0.1', language: 'en' },
+  });
   return (await reply.json()).data.LatestVersion as string;
 }
 
@@ -28,7 +30,10 @@ async function openAbout(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-test('the about page keeps the published version it showed, whatever the server answers', async ({ page, request }) => {
+test('the about page keeps the published version it showed, whatever the server answers', async ({
+  page,
+  request,
+}) => {
   const faults = watchFaults(page);
   const boxes = watchMessageBoxes(page);
   const latest = await publishedVersion(request);
@@ -43,7 +48,10 @@ test('the about page keeps the published version it showed, whatever the server 
 
   const shapes: Array<[string, unknown]> = [
     ['a list where an object is expected', [{ IsLatestVersion: false, LatestVersion: '9.9.9' }]],
-    ['a record whose flag is no boolean', { IsLatestVersion: 'no', Update_Type: 2, LatestVersion: '9.9.9', Update_Content: 'x' }],
+    [
+      'a record whose flag is no boolean',
+      { IsLatestVersion: 'no', Update_Type: 2, LatestVersion: '9.9.9', Update_Content: 'x' },
+    ],
   ];
   for (const bad of badAnswers(shapes)) {
     await test.step(bad.name, async () => {
@@ -58,14 +66,26 @@ test('the about page keeps the published version it showed, whatever the server 
   expect(faults).toEqual([]);
 });
 
-test('the calls the app makes on its own stay silent, whatever the server answers', async ({ page, request }) => {
+test('the calls the app makes on its own stay silent, whatever the server answers', async ({
+  page,
+  request,
+}) => {
   const faults = watchFaults(page);
   const boxes = watchMessageBoxes(page);
   const token = await storedSession(request);
   const latest = await publishedVersion(request);
-  await configurePhone(page, { platform: 'Android', appVersion: latest, store: { AccessToken: token, UserLang: 'en' }, pushToken: 'fcm-hostile-0001' });
+  await configurePhone(page, {
+    platform: 'Android',
+    appVersion: latest,
+    store: { AccessToken: token, UserLang: 'en' },
+    pushToken: 'fcm-hostile-0001',
+  });
   // the person's record, the version check and the push token's registration
-  const background = await Promise.all(['UserInfo', 'CheckAppVersion', 'UpdateFCMUserToken'].map((api) => ScriptedOperation.install(page, api)));
+  const background = await Promise.all(
+    ['UserInfo', 'CheckAppVersion', 'UpdateFCMUserToken'].map((api) =>
+      ScriptedOperation.install(page, api),
+    ),
+  );
 
   for (const bad of badAnswers([['a list where an object is expected', [{}]]], { silent: true })) {
     await test.step(bad.name, async () => {
@@ -73,7 +93,10 @@ test('the calls the app makes on its own stay silent, whatever the server answer
       // Each start of the app with a stored session makes all three calls.
       await page.goto('/');
       await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
-      for (const scripted of background) await expect.poll(() => scripted.attempts, { message: scripted.operation }).toBe(bad.attempts);
+      for (const scripted of background)
+        await expect
+          .poll(() => scripted.attempts, { message: scripted.operation })
+          .toBe(bad.attempts);
       await expectTold(page, boxes, 'nothing');
       await expect(screen(page).locator('ion-item').first()).toBeVisible();
     });
@@ -81,7 +104,10 @@ test('the calls the app makes on its own stay silent, whatever the server answer
   expect(faults).toEqual([]);
 });
 
-test('a tapped notification with a script or data picture address opens nothing', async ({ page, request }) => {
+test('a tapped notification with a script or data picture address opens nothing', async ({
+  page,
+  request,
+}) => {
   const faults = watchFaults(page);
   const token = await storedSession(request);
   await configurePhone(page, { store: { AccessToken: token, UserLang: 'en' } });
@@ -98,17 +124,31 @@ test('a tapped notification with a script or data picture address opens nothing'
     await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
     await expect(page.locator('img.news-picture')).toHaveCount(0);
     expect(await screen(page).innerText()).toBe(before);
-    expect((await simCalls(page)).filter((call) => call.facility === 'inAppBrowser' || call.facility === 'window')).toEqual([]);
+    expect(
+      (await simCalls(page)).filter(
+        (call) => call.facility === 'inAppBrowser' || call.facility === 'window',
+      ),
+    ).toEqual([]);
     await expectInert(page);
   }
   expect(faults).toEqual([]);
 });
 
-test('version notes with markup are shown as text in the upgrade alert and on the about page', async ({ page }) => {
+test('version notes with markup are shown as text in the upgrade alert and on the about page', async ({
+  page,
+}) => {
   const faults = watchFaults(page);
   await configurePhone(page, { platform: 'Android', appVersion: '0.9.0' });
   const scripted = await ScriptedOperation.install(page, 'CheckAppVersion');
-  scripted.script(ok({ IsLatestVersion: false, Update_Type: 2, Update_Title: HOSTILE, Update_Content: HOSTILE, LatestVersion: HOSTILE }));
+  scripted.script(
+    ok({
+      IsLatestVersion: false,
+      Update_Type: 2,
+      Update_Title: HOSTILE,
+      Update_Content: HOSTILE,
+      LatestVersion: HOSTILE,
+    }),
+  );
   await page.goto('/');
 
   const alert = page.locator('ion-alert');
@@ -119,7 +159,9 @@ test('version notes with markup are shown as text in the upgrade alert and on th
   await expect(alert).toHaveCount(0);
 
   await openAbout(page);
-  await expect(screen(page).locator('.online-version')).toHaveText(`${en['ONLINE_VERSION']}: ${HOSTILE}`);
+  await expect(screen(page).locator('.online-version')).toHaveText(
+    `${en['ONLINE_VERSION']}: ${HOSTILE}`,
+  );
   await expect(screen(page).locator('pre')).toHaveText(HOSTILE);
   await expectInert(page);
   expect(faults).toEqual([]);

@@ -1,10 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { en, pageTitle, signIn } from '../support/app';
-import { configurePhone, deliverPush, rotatePushToken, simAction, storedSession } from '../support/phone-sim';
+import {
+  configurePhone,
+  deliverPush,
+  rotatePushToken,
+  simAction,
+  storedSession,
+} from '../support/phone-sim';
 
-const tapped = (fields: Record<string, unknown>) => ({ tap: 'background', messageType: 'reminder', ...fields });
+const tapped = (fields: Record<string, unknown>) => ({
+  tap: 'background',
+  messageType: 'reminder',
+  ...fields,
+});
 
-test('a tapped notification that starts the app with a stored session opens the body temperature entry', async ({ page, request }) => {
+test('a tapped notification that starts the app with a stored session opens the body temperature entry', async ({
+  page,
+  request,
+}) => {
   const token = await storedSession(request);
   await configurePhone(page, {
     store: { AccessToken: token, UserLang: 'en' },
@@ -15,7 +28,10 @@ test('a tapped notification that starts the app with a stored session opens the 
   await expect(page).toHaveURL(/\/body-temperature-measurement$/);
 });
 
-test('a notification tapped while the app runs opens the news picture on top, and back returns', async ({ page, request }) => {
+test('a notification tapped while the app runs opens the news picture on top, and back returns', async ({
+  page,
+  request,
+}) => {
   const token = await storedSession(request);
   await configurePhone(page, { store: { AccessToken: token, UserLang: 'en' } });
   const news = page.waitForResponse((r) => r.url().endsWith('/WebApi/News'));
@@ -32,7 +48,10 @@ test('a notification tapped while the app runs opens the news picture on top, an
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
 });
 
-test('a notification tapped while the app is in the background acts once it is back in front', async ({ page, request }) => {
+test('a notification tapped while the app is in the background acts once it is back in front', async ({
+  page,
+  request,
+}) => {
   const token = await storedSession(request);
   await configurePhone(page, { store: { AccessToken: token, UserLang: 'en' } });
   await page.goto('/');
@@ -47,11 +66,17 @@ test('a notification tapped while the app is in the background acts once it is b
   await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
 });
 
-test('the push token reaches the server once there is a session, and again when it changes', async ({ page }) => {
-  await configurePhone(page, { pushToken: 'fcm-e2e-token-0001', pushPermission: { request: true, has: true } });
+test('the push token reaches the server once there is a session, and again when it changes', async ({
+  page,
+}) => {
+  await configurePhone(page, {
+    pushToken: 'fcm-e2e-token-0001',
+    pushPermission: { request: true, has: true },
+  });
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/WebApi/UpdateFCMUserToken')) sent.push(JSON.parse(r.postData() ?? '{}').fcmUserToken);
+    if (r.url().endsWith('/WebApi/UpdateFCMUserToken'))
+      sent.push(JSON.parse(r.postData() ?? '{}').fcmUserToken);
   });
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);

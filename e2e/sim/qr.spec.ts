@@ -9,21 +9,32 @@ const root = join(__dirname, '../..');
 /** A room's code text, as the room-code command prints it from the phone project's server data. */
 function roomCode(room: number): string {
   const dataDir = join(root, 'e2e/.data', String(Number(process.env.E2E_PORT_BASE || 8311)), 'sim');
-  const output = execFileSync('node', ['--import', 'tsx', 'server/src/print-room-code.ts', String(room)], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
+  const output = execFileSync(
+    'node',
+    ['--import', 'tsx', 'server/src/print-room-code.ts', String(room)],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
   return output.split('\n')[1]!;
 }
 
-const stopButton = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Stop scanning' });
-const alertMessage = (page: import('@playwright/test').Page) => page.locator('ion-alert .alert-message');
+const stopButton = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Stop scanning' });
+const alertMessage = (page: import('@playwright/test').Page) =>
+  page.locator('ion-alert .alert-message');
 
-test('a meeting-room code is read and the answer shown in the bracketed form; a repeat says so', async ({ page, request }) => {
+test('a meeting-room code is read and the answer shown in the bracketed form; a repeat says so', async ({
+  page,
+  request,
+}) => {
   const code = roomCode(3);
   expect(code).toMatch(/^ROOM:3:[\w-]+$/);
-  await configurePhone(page, { store: { AccessToken: await storedSession(request, 'E2001', '2001'), UserLang: 'en' } });
+  await configurePhone(page, {
+    store: { AccessToken: await storedSession(request, 'E2001', '2001'), UserLang: 'en' },
+  });
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
 
@@ -37,21 +48,38 @@ test('a meeting-room code is read and the answer shown in the bracketed form; a 
   expect(JSON.parse((await sent).postData() ?? '{}').KEY).toBe(code);
   await expect(alertMessage(page)).toHaveText(/^\[OK\] Checked in to Board room at \d\d:\d\d\.$/);
   await expect(stopButton(page)).toHaveCount(0);
-  expect(await simOps(page, 'scanner')).toEqual(['prepare', 'show', 'scan', 'stop', 'hide', 'release']);
+  expect(await simOps(page, 'scanner')).toEqual([
+    'prepare',
+    'show',
+    'scan',
+    'stop',
+    'hide',
+    'release',
+  ]);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
 
   // One start reads one code: checking in again starts the scanner again.
   await openMenu(page);
   await menuEntry(page, en['MEETING_ROOM_REAL_NAME_REGISTRATION']).click();
   await scanQr(page, code);
-  await expect(alertMessage(page)).toHaveText(/^\[ALREADY_CHECKED_IN\] You have already checked in to Board room today, at \d\d:\d\d\.$/);
+  await expect(alertMessage(page)).toHaveText(
+    /^\[ALREADY_CHECKED_IN\] You have already checked in to Board room today, at \d\d:\d\d\.$/,
+  );
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
 });
 
-test('the stop button before any code brings the screen back and sends nothing', async ({ page, request }) => {
-  await configurePhone(page, { store: { AccessToken: await storedSession(request), UserLang: 'en' } });
+test('the stop button before any code brings the screen back and sends nothing', async ({
+  page,
+  request,
+}) => {
+  await configurePhone(page, {
+    store: { AccessToken: await storedSession(request), UserLang: 'en' },
+  });
   const checkIns: string[] = [];
-  page.on('request', (r) => void (r.url().endsWith('/WebApi/MeetingCheckIn') && checkIns.push(r.url())));
+  page.on(
+    'request',
+    (r) => void (r.url().endsWith('/WebApi/MeetingCheckIn') && checkIns.push(r.url())),
+  );
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
   await openMenu(page);
@@ -60,7 +88,14 @@ test('the stop button before any code brings the screen back and sends nothing',
   await expect(stopButton(page)).toHaveCount(0);
   await expect(pageTitle(page)).toBeVisible();
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
-  expect(await simOps(page, 'scanner')).toEqual(['prepare', 'show', 'scan', 'stop', 'hide', 'release']);
+  expect(await simOps(page, 'scanner')).toEqual([
+    'prepare',
+    'show',
+    'scan',
+    'stop',
+    'hide',
+    'release',
+  ]);
   // A code shown to the camera after the stop is read by no one.
   await scanQr(page, 'ROOM:1:late-code-after-stop');
   await page.waitForTimeout(300);
@@ -68,12 +103,17 @@ test('the stop button before any code brings the screen back and sends nothing',
 });
 
 test('a camera refused for good leads to the app settings', async ({ page, request }) => {
-  await configurePhone(page, { cameraPermission: 'denied', store: { AccessToken: await storedSession(request), UserLang: 'en' } });
+  await configurePhone(page, {
+    cameraPermission: 'denied',
+    store: { AccessToken: await storedSession(request), UserLang: 'en' },
+  });
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
   await openMenu(page);
   await menuEntry(page, en['MEETING_ROOM_REAL_NAME_REGISTRATION']).click();
-  await expect(alertMessage(page)).toHaveText('QR Code 掃描功能需要您的相機權限。QR Code scanner needs camera permission.');
+  await expect(alertMessage(page)).toHaveText(
+    'QR Code 掃描功能需要您的相機權限。QR Code scanner needs camera permission.',
+  );
   await page.locator('ion-alert button', { hasText: 'Open Settings' }).click();
   await expect.poll(() => simOps(page, 'settings')).toEqual(['open']);
   expect(await simOps(page, 'scanner')).toEqual(['prepare']);

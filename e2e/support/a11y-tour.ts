@@ -29,12 +29,17 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
   );
 }
 
 /** The overlay of a kind on screen, once it has finished coming in. */
-async function overlay(page: Page, tag: 'ion-alert' | 'ion-action-sheet' | 'ion-loading'): Promise<Locator> {
+async function overlay(
+  page: Page,
+  tag: 'ion-alert' | 'ion-action-sheet' | 'ion-loading',
+): Promise<Locator> {
   const shown = page.locator(`${tag}:not(.overlay-hidden)`).last();
   await expect(shown).toBeVisible();
   await settle(page);
@@ -50,7 +55,12 @@ export async function openAddress(page: Page, path: string): Promise<void> {
 }
 
 /** Opens a menu entry, expanding its group first when it has one. */
-export async function openFromMenu(page: Page, t: Texts, entryKey: string, groupKey?: string): Promise<void> {
+export async function openFromMenu(
+  page: Page,
+  t: Texts,
+  entryKey: string,
+  groupKey?: string,
+): Promise<void> {
   await openMenu(page);
   if (groupKey) {
     const header = menuEntry(page, t[groupKey]);
@@ -61,12 +71,18 @@ export async function openFromMenu(page: Page, t: Texts, entryKey: string, group
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
+  await page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLElement & { close(): Promise<boolean> }) => menu.close());
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** The page has its title and its data, and no indicator covers it. */
-export async function pageReady(page: Page, title: string, ready: (screen: Locator) => Locator): Promise<void> {
+export async function pageReady(
+  page: Page,
+  title: string,
+  ready: (screen: Locator) => Locator,
+): Promise<void> {
   await expect(pageTitle(page)).toHaveText(title);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(ready(screen(page)).first()).toBeVisible();
@@ -75,7 +91,11 @@ export async function pageReady(page: Page, title: string, ready: (screen: Locat
 }
 
 /** An alert is announced as a dialog named by its header, and described by its message. */
-async function expectAnnouncedAlert(page: Page, name: string, message: string | RegExp): Promise<Locator> {
+async function expectAnnouncedAlert(
+  page: Page,
+  name: string,
+  message: string | RegExp,
+): Promise<Locator> {
   const alert = await overlay(page, 'ion-alert');
   const dialog = alert.getByRole('alertdialog', { name });
   await expect(dialog).toBeVisible();
@@ -88,14 +108,23 @@ async function expectAnnouncedAlert(page: Page, name: string, message: string | 
 /** The language a screen reader reads an element in: the nearest lang attribute above it, across shadow roots. */
 function languageOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)) {
+    for (
+      let node: Element | null = element;
+      node;
+      node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)
+    ) {
       if (node.hasAttribute('lang')) return node.getAttribute('lang')!;
     }
     return '';
   });
 }
 
-export async function signInAs(page: Page, t: Texts, account: string, password: string): Promise<void> {
+export async function signInAs(
+  page: Page,
+  t: Texts,
+  account: string,
+  password: string,
+): Promise<void> {
   await expect(pageTitle(page)).toHaveText(t['LOGIN']);
   await screen(page).getByLabel(t['ACCOUNT']).fill(account);
   await screen(page).getByLabel(t['PASSWORD']).fill(password);
@@ -134,7 +163,10 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['MESSAGE_CENTER'],
     open: (p, t) => openFromMenu(p, t, 'MESSAGE_CENTER'),
     ready: rows('ion-item[aria-current="date"]'),
-    named: (s) => [s.getByRole('button', { name: 'menu' }), s.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \S/ }).first()],
+    named: (s) => [
+      s.getByRole('button', { name: 'menu' }),
+      s.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \S/ }).first(),
+    ],
   },
   {
     page: 'news-detail',
@@ -143,7 +175,11 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     // today's first news item carries a picture
     open: (p) => screen(p).locator('ion-item[aria-current="date"]').first().click(),
     ready: rows('img.news-picture'),
-    named: (s, t) => [s.getByRole('button', { name: 'back' }), s.getByRole('group', { name: t['MESSAGE_CENTER'] + ' - Detail' }), s.getByRole('img', { name: t['MESSAGE_CENTER'] })],
+    named: (s, t) => [
+      s.getByRole('button', { name: 'back' }),
+      s.getByRole('group', { name: t['MESSAGE_CENTER'] + ' - Detail' }),
+      s.getByRole('img', { name: t['MESSAGE_CENTER'] }),
+    ],
   },
   {
     page: 'user-info',
@@ -151,7 +187,10 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['EPIDEMIC_PREVENTION_STATUS'],
     open: (p) => openAddress(p, '/user-info'),
     ready: (s) => s.locator('[role="cell"]').filter({ hasText: /\S/ }),
-    named: (s, t) => [s.getByRole('table', { name: t['EPIDEMIC_PREVENTION_STATUS'] }), s.getByRole('row', { name: t['CARD_STATUS'] })],
+    named: (s, t) => [
+      s.getByRole('table', { name: t['EPIDEMIC_PREVENTION_STATUS'] }),
+      s.getByRole('row', { name: t['CARD_STATUS'] }),
+    ],
   },
   {
     page: 'material-receive-history',
@@ -159,7 +198,10 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     title: (t) => t['RECORD_SUPPLIES'],
     open: (p) => openAddress(p, '/material-receive-history'),
     ready: rows('ion-row.EvenRow'),
-    named: (s, t) => [s.getByRole('table', { name: t['RECORD_SUPPLIES'] }), s.getByRole('columnheader', { name: t['QUANTITY'] })],
+    named: (s, t) => [
+      s.getByRole('table', { name: t['RECORD_SUPPLIES'] }),
+      s.getByRole('columnheader', { name: t['QUANTITY'] }),
+    ],
   },
   {
     page: 'about',
@@ -224,7 +266,8 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     page: 'leave-remaining-year',
     account: 'alice',
     title: (t) => t['QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE'],
-    open: (p, t) => openFromMenu(p, t, 'QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE', 'PERSONAL_ATTENDANCE_QUIRY'),
+    open: (p, t) =>
+      openFromMenu(p, t, 'QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr'),
     named: recordScreen('QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE'),
   },
@@ -232,7 +275,8 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     page: 'leave-using',
     account: 'alice',
     title: (t) => t['QUERY_OF_LEAVE_HOURS_IN_THE_MONTH'],
-    open: (p, t) => openFromMenu(p, t, 'QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
+    open: (p, t) =>
+      openFromMenu(p, t, 'QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
     named: recordScreen('QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
   },
@@ -240,7 +284,8 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     page: 'work-over-time',
     account: 'alice',
     title: (t) => t['QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH'],
-    open: (p, t) => openFromMenu(p, t, 'QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
+    open: (p, t) =>
+      openFromMenu(p, t, 'QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
     named: recordScreen('QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
   },
@@ -254,7 +299,12 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       ...entryFields(['NUMBER_MEASUREMENTS'], 'button')(s, t),
       s.getByRole('button', { name: t['TEMP_RECORD'] + ' (°C)' }),
       s.getByRole('button', { name: t['TEMP_RECORD'] + ' (0.1 °C)' }),
-      ...['DO_I_HAVE_COLD_SYMPTOMS', 'SEE_A_DOCTOR_ON_THE_SAME_DAY', 'TAKE_MEDICINE', 'DO_YOU_WORK'].map((key) => s.getByRole('radiogroup', { name: t[key] })),
+      ...[
+        'DO_I_HAVE_COLD_SYMPTOMS',
+        'SEE_A_DOCTOR_ON_THE_SAME_DAY',
+        'TAKE_MEDICINE',
+        'DO_YOU_WORK',
+      ].map((key) => s.getByRole('radiogroup', { name: t[key] })),
       s.getByRole('button', { name: t['SUBMIT'] }),
     ],
     // the questionnaire with its symptoms frame open
@@ -264,11 +314,18 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       await expect(p.getByRole('status').filter({ hasText: t['BODY_TEMP_ALERT'] })).toBeVisible();
       await p.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
       await expect(p.locator('ion-toast')).toHaveCount(0);
-      await screen(p).getByRole('radiogroup', { name: t['DO_I_HAVE_COLD_SYMPTOMS'] }).getByRole('radio', { name: 'Yes' }).click();
-      await expect(screen(p).getByRole('group', { name: t['PLEASE_SELECT_SYMPTOMS'] })).toBeVisible();
+      await screen(p)
+        .getByRole('radiogroup', { name: t['DO_I_HAVE_COLD_SYMPTOMS'] })
+        .getByRole('radio', { name: 'Yes' })
+        .click();
+      await expect(
+        screen(p).getByRole('group', { name: t['PLEASE_SELECT_SYMPTOMS'] }),
+      ).toBeVisible();
       expect(await languageOf(screen(p).getByRole('radio', { name: 'Yes' }).first())).toBe('en');
       await screen(p).getByRole('checkbox', { name: t['FE_HS_Q1_CHECKBOX1'] }).click();
-      await expect(screen(p).getByRole('checkbox', { name: t['FE_HS_Q1_CHECKBOX1'] })).toBeChecked();
+      await expect(
+        screen(p).getByRole('checkbox', { name: t['FE_HS_Q1_CHECKBOX1'] }),
+      ).toBeChecked();
       await settle(p);
     },
   },
@@ -283,8 +340,14 @@ export const SIGNED_IN_PAGES: PageStop[] = [
 ];
 
 /** Starts the build in a language: the web app takes the browser's, the phone its stored choice. */
-async function start(page: Page, build: Build, lang: Language, store: Record<string, unknown> = {}): Promise<void> {
-  if (build === 'phone-sim') await configurePhone(page, { platform: 'Android', store: { UserLang: lang.code, ...store } });
+async function start(
+  page: Page,
+  build: Build,
+  lang: Language,
+  store: Record<string, unknown> = {},
+): Promise<void> {
+  if (build === 'phone-sim')
+    await configurePhone(page, { platform: 'Android', store: { UserLang: lang.code, ...store } });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', lang.htmlLang);
 }
@@ -312,7 +375,9 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
     const order: Array<[Locator, string?]> = [
       [login.getByRole('button', { name: 'menu' })],
       [login.getByRole('button', { name: 'Language' })],
-      ...['EMPLOYEE', 'CLIENT', 'VENDOR'].map((key): [Locator] => [login.getByRole('tab', { name: t[key] })]),
+      ...['EMPLOYEE', 'CLIENT', 'VENDOR'].map((key): [Locator] => [
+        login.getByRole('tab', { name: t[key] }),
+      ]),
       // a field that holds text offers its clear button next
       [login.getByRole('textbox', { name: t['ACCOUNT'] }), ALICE.account],
       [login.locator('ion-input[name="account"]').getByRole('button', { name: 'reset' })],
@@ -330,7 +395,11 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
     // The screen's own texts are read in the chosen language, its fixed English ones in English.
     expect(await languageOf(pageTitle(page))).toBe(lang.htmlLang);
     expect(await languageOf(login.getByText(t['ACCOUNT']))).toBe(lang.htmlLang);
-    for (const fixed of [login.getByRole('heading', { name: 'Login Role' }), login.getByRole('heading', { name: 'Login Info' }), order[1][0]]) {
+    for (const fixed of [
+      login.getByRole('heading', { name: 'Login Role' }),
+      login.getByRole('heading', { name: 'Login Info' }),
+      order[1][0],
+    ]) {
       expect(await languageOf(fixed)).toBe('en');
     }
     await expectAccessible(page);
@@ -340,7 +409,8 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
     await screen(page).getByRole('button', { name: 'Language' }).click();
     const sheet = await overlay(page, 'ion-action-sheet');
     await expect(page.getByRole('dialog', { name: 'Language Switch' })).toBeVisible();
-    for (const { switcherName } of LANGUAGES) await expect(sheet.getByRole('button', { name: switcherName, exact: true })).toBeVisible();
+    for (const { switcherName } of LANGUAGES)
+      await expect(sheet.getByRole('button', { name: switcherName, exact: true })).toBeVisible();
     await expectAccessible(page);
     // Another language: the page and its lang attribute follow at once, and back again.
     const other = LANGUAGES[(LANGUAGES.indexOf(lang) + 1) % LANGUAGES.length];
@@ -349,7 +419,11 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
     await expect(page.locator('html')).toHaveAttribute('lang', other.htmlLang);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'Language' }).click();
-    await (await overlay(page, 'ion-action-sheet')).getByRole('button', { name: lang.switcherName, exact: true }).click();
+    await (
+      await overlay(page, 'ion-action-sheet')
+    )
+      .getByRole('button', { name: lang.switcherName, exact: true })
+      .click();
     await expect(pageTitle(page)).toHaveText(t['LOGIN']);
     await expect(page.locator('html')).toHaveAttribute('lang', lang.htmlLang);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -364,8 +438,20 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
     await expectAccessible(page);
   });
 
-  await visit(page, t, { page: 'about', account: 'alice', title: (x) => x['ABOUT'], open: (p) => menuEntry(p, t['ABOUT']).click(), ready: rows('.current-version') });
-  await visit(page, t, { page: 'health-statement', account: 'alice', title: () => '健康聲明書', open: (p) => openAddress(p, '/health-statement'), ready: rows('ion-radio-group') });
+  await visit(page, t, {
+    page: 'about',
+    account: 'alice',
+    title: (x) => x['ABOUT'],
+    open: (p) => menuEntry(p, t['ABOUT']).click(),
+    ready: rows('.current-version'),
+  });
+  await visit(page, t, {
+    page: 'health-statement',
+    account: 'alice',
+    title: () => '健康聲明書',
+    open: (p) => openAddress(p, '/health-statement'),
+    ready: rows('ion-radio-group'),
+  });
 
   await test.step('loading indicator and refused sign-in', async () => {
     await openFromMenu(page, t, 'LOGIN');
@@ -402,7 +488,9 @@ async function signedInTour(page: Page, build: Build, lang: Language): Promise<v
   const t = texts[lang.code];
   if (build === 'phone-sim') {
     // The phone starts with the session an earlier run stored.
-    await start(page, build, lang, { AccessToken: await storedSession(page.request, ALICE.account, ALICE.password) });
+    await start(page, build, lang, {
+      AccessToken: await storedSession(page.request, ALICE.account, ALICE.password),
+    });
   } else {
     await start(page, build, lang);
     await signInAs(page, t, ALICE.account, ALICE.password);
@@ -423,7 +511,8 @@ async function signedInTour(page: Page, build: Build, lang: Language): Promise<v
     await closeMenu(page);
   });
 
-  for (const stop of SIGNED_IN_PAGES.filter((s) => s.account === 'alice')) await visit(page, t, stop);
+  for (const stop of SIGNED_IN_PAGES.filter((s) => s.account === 'alice'))
+    await visit(page, t, stop);
 
   await test.step('sign-out question', async () => {
     await openFromMenu(page, t, 'LOGOUT');
@@ -434,12 +523,15 @@ async function signedInTour(page: Page, build: Build, lang: Language): Promise<v
   });
 
   await signInAs(page, t, NGUYEN.account, NGUYEN.password);
-  for (const stop of SIGNED_IN_PAGES.filter((s) => s.account === 'nguyen')) await visit(page, t, stop);
+  for (const stop of SIGNED_IN_PAGES.filter((s) => s.account === 'nguyen'))
+    await visit(page, t, stop);
 }
 
 /** One signed-out and one signed-in tour per language in this build. */
 export function accessibilityTours(build: Build): void {
-  test('an alert is named by the page’s title while the texts cannot be loaded', async ({ page }) => {
+  test('an alert is named by the page’s title while the texts cannot be loaded', async ({
+    page,
+  }) => {
     await page.route('**/WebApi/GetLanguage', (route) => route.abort());
     await start(page, build, LANGUAGES[0]);
     // Without texts the screen shows its keys.
@@ -457,11 +549,15 @@ export function accessibilityTours(build: Build): void {
       test.use({ locale: build === 'web' ? lang.locale : 'en-US' });
       test.setTimeout(180_000);
 
-      test(`every signed-out screen, the switcher, the loading indicator and an alert are accessible`, async ({ page }) => {
+      test(`every signed-out screen, the switcher, the loading indicator and an alert are accessible`, async ({
+        page,
+      }) => {
         await signedOutTour(page, build, lang);
       });
 
-      test(`every signed-in page, the menu and the sign-out question are accessible`, async ({ page }) => {
+      test(`every signed-in page, the menu and the sign-out question are accessible`, async ({
+        page,
+      }) => {
         await signedInTour(page, build, lang);
       });
     });

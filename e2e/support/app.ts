@@ -6,7 +6,11 @@ import { join } from 'node:path';
 type TextTable = { data: Record<string, string> };
 
 function table(lang: string): Record<string, string> {
-  return (JSON.parse(readFileSync(join(__dirname, '../../server/texts', lang + '.json'), 'utf8')) as TextTable).data;
+  return (
+    JSON.parse(
+      readFileSync(join(__dirname, '../../server/texts', lang + '.json'), 'utf8'),
+    ) as TextTable
+  ).data;
 }
 
 /** The server's texts, so the tests read what a user reads. */
@@ -23,7 +27,11 @@ export function pageTitle(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }
 
-export async function signIn(page: Page, account = ALICE.account, password = ALICE.password): Promise<string> {
+export async function signIn(
+  page: Page,
+  account = ALICE.account,
+  password = ALICE.password,
+): Promise<string> {
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
   await page.getByLabel(en['ACCOUNT']).fill(account);
   await page.getByLabel(en['PASSWORD']).fill(password);
@@ -35,7 +43,10 @@ export async function signIn(page: Page, account = ALICE.account, password = ALI
 }
 
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+    .last()
+    .click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // Let the menu finish sliding in before it is clicked or scanned.
   await page.waitForTimeout(400);

@@ -19,7 +19,10 @@ export function contrastOf(target: Locator, rule?: 'box-shadow' | 'border-top'):
     const parse = (css: string): Rgba => {
       const match = /rgba?\(([^)]+)\)/.exec(css);
       if (!match) throw new Error(`not an rgb colour: ${css}`);
-      const [r, g, b, a] = match[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const [r, g, b, a] = match[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [r, g, b, a ?? 1];
     };
     const over = (top: Rgba, below: Rgba): Rgba => {
@@ -38,15 +41,20 @@ export function contrastOf(target: Locator, rule?: 'box-shadow' | 'border-top'):
       if (part) layers.push(parse(getComputedStyle(part).backgroundColor));
     }
     // The canvas under everything: the colour scheme's own.
-    const canvas: Rgba = matchMedia('(prefers-color-scheme: dark)').matches ? [18, 18, 18, 1] : [255, 255, 255, 1];
+    const canvas: Rgba = matchMedia('(prefers-color-scheme: dark)').matches
+      ? [18, 18, 18, 1]
+      : [255, 255, 255, 1];
     const background = layers.reduceRight((below, layer) => over(layer, below), canvas);
 
     const luminance = ([r, g, b]: Rgba) => {
-      const linear = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const linear = (v: number) =>
+        (v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
       return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
     };
     const ratio = (colour: Rgba) => {
-      const [light, dark] = [luminance(over(colour, background)), luminance(background)].sort((x, y) => y - x);
+      const [light, dark] = [luminance(over(colour, background)), luminance(background)].sort(
+        (x, y) => y - x,
+      );
       return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
     };
     const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(' ')})`;
@@ -61,7 +69,9 @@ export function contrastOf(target: Locator, rule?: 'box-shadow' | 'border-top'):
       // The rule belongs to the row, which the measured cell sits in.
       const row = element.closest('ion-row, tr') ?? element;
       const rowStyle = getComputedStyle(row);
-      const ruleColour = parse(ruleKind === 'box-shadow' ? rowStyle.boxShadow : rowStyle.borderTopColor);
+      const ruleColour = parse(
+        ruleKind === 'box-shadow' ? rowStyle.boxShadow : rowStyle.borderTopColor,
+      );
       result.rule = ratio(ruleColour);
       result.colours += `, rule ${css(ruleColour)}`;
     }

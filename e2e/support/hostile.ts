@@ -14,7 +14,10 @@ export const MARKUP = [
 export const HOSTILE = MARKUP.join(' ');
 
 /** Addresses that must never be opened or loaded. */
-export const SCRIPT_ADDRESSES = ['javascript:window.__pwned=1', 'data:text/html,<script>window.__pwned=1</script>'];
+export const SCRIPT_ADDRESSES = [
+  'javascript:window.__pwned=1',
+  'data:text/html,<script>window.__pwned=1</script>',
+];
 
 export type Answer =
   | { kind: 'fulfill'; status: number; contentType: string; body: string }
@@ -28,7 +31,12 @@ export const json = (body: unknown, status = 200): Answer => ({
   body: JSON.stringify(body),
 });
 export const ok = (data: unknown, message = ''): Answer => json({ status: 'OK', message, data });
-export const httpError = (status: number): Answer => ({ kind: 'fulfill', status, contentType: 'text/plain', body: 'failed' });
+export const httpError = (status: number): Answer => ({
+  kind: 'fulfill',
+  status,
+  contentType: 'text/plain',
+  body: 'failed',
+});
 
 /** What the user is told after a call. */
 export type Told = { messageBox: RegExp } | 'nothing';
@@ -41,29 +49,53 @@ export interface BadAnswer {
   told: Told;
 }
 
-const CONNECT_ERROR = (code: number) => new RegExp(`^\\[Connect To Server ERROR\\]\\nCode: ${code}\\nMessage: .+$`);
+const CONNECT_ERROR = (code: number) =>
+  new RegExp(`^\\[Connect To Server ERROR\\]\\nCode: ${code}\\nMessage: .+$`);
 export const UNABLE_TO_CONNECT = /^Unable to connect to server, please check network status\.$/;
 
 /**
  * The answers every call must survive. A reply the gateway cannot read fails at once; an HTTP error
  * or no network is tried four times. `data` of the wrong type is dropped while the page applies it.
  */
-export function badAnswers(wrongShapes: Array<[string, unknown]>, { silent = false, dataIsText = false } = {}): BadAnswer[] {
+export function badAnswers(
+  wrongShapes: Array<[string, unknown]>,
+  { silent = false, dataIsText = false } = {},
+): BadAnswer[] {
   const transport = (code: RegExp): Told => (silent ? 'nothing' : { messageBox: code });
   const wrongData: Array<[string, unknown]> = [['a number', 42], ['null', null], ...wrongShapes];
   if (!dataIsText) wrongData.unshift(['a string', 'unexpected']);
   return [
     {
       name: 'a 200 reply that is not JSON',
-      answer: { kind: 'fulfill', status: 200, contentType: 'text/html', body: '<html><body>Gateway maintenance</body></html>' },
+      answer: {
+        kind: 'fulfill',
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Gateway maintenance</body></html>',
+      },
       attempts: 1,
       told: transport(CONNECT_ERROR(200)),
     },
-    { name: 'JSON without status', answer: json({ message: 'hello', data: [] }), attempts: 1, told: transport(CONNECT_ERROR(200)) },
-    ...wrongData.map(([name, data]): BadAnswer => ({ name: 'data ' + name, answer: ok(data), attempts: 1, told: 'nothing' })),
+    {
+      name: 'JSON without status',
+      answer: json({ message: 'hello', data: [] }),
+      attempts: 1,
+      told: transport(CONNECT_ERROR(200)),
+    },
+    ...wrongData.map(([name, data]): BadAnswer => ({
+      name: 'data ' + name,
+      answer: ok(data),
+      attempts: 1,
+      told: 'nothing',
+    })),
     { name: 'HTTP 500', answer: httpError(500), attempts: 4, told: transport(CONNECT_ERROR(500)) },
     { name: 'HTTP 401', answer: httpError(401), attempts: 4, told: transport(CONNECT_ERROR(401)) },
-    { name: 'no network', answer: { kind: 'abort' }, attempts: 4, told: transport(UNABLE_TO_CONNECT) },
+    {
+      name: 'no network',
+      answer: { kind: 'abort' },
+      attempts: 4,
+      told: transport(UNABLE_TO_CONNECT),
+    },
   ];
 }
 
@@ -92,7 +124,11 @@ export class ScriptedOperation {
     this.attempts++;
     if (answer.kind === 'hang') return;
     if (answer.kind === 'abort') return route.abort('internetdisconnected');
-    return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+    return route.fulfill({
+      status: answer.status,
+      contentType: answer.contentType,
+      body: answer.body,
+    });
   }
 }
 
@@ -147,11 +183,14 @@ export function injectedMarkup(page: Page): Promise<string[]> {
     const visit = (root: Document | ShadowRoot, host: string) => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
         const where = ' in ' + (element.parentElement?.closest('[class]')?.className || host);
-        if (element.tagName === 'IMG' && element.getAttribute('src') === 'x') found.push('img' + where);
-        if (element.tagName === 'SCRIPT' && element.textContent?.includes('__pwned')) found.push('script' + where);
+        if (element.tagName === 'IMG' && element.getAttribute('src') === 'x')
+          found.push('img' + where);
+        if (element.tagName === 'SCRIPT' && element.textContent?.includes('__pwned'))
+          found.push('script' + where);
         if (element.id === 'pwned') found.push(element.tagName.toLowerCase() + where);
         for (const attribute of Array.from(element.attributes)) {
-          if (attribute.name.startsWith('on') && attribute.value.includes('__pwned')) found.push(attribute.name + where);
+          if (attribute.name.startsWith('on') && attribute.value.includes('__pwned'))
+            found.push(attribute.name + where);
         }
         if (element.shadowRoot) visit(element.shadowRoot, element.tagName.toLowerCase());
       }
@@ -164,7 +203,9 @@ export function injectedMarkup(page: Page): Promise<string[]> {
 /** No element was injected and no script ran. */
 export async function expectInert(page: Page): Promise<void> {
   expect(await injectedMarkup(page)).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned),
+  ).toBeUndefined();
 }
 
 /** The page on screen. */
@@ -184,13 +225,19 @@ export async function openAddress(page: Page, path: string): Promise<void> {
 export async function pullToRefresh(page: Page): Promise<void> {
   await screen(page)
     .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
+      ),
+    );
 }
 
 /** Closes every overlay of a kind, as its own button would. */
 export async function dismissAll(page: Page, selector: string): Promise<void> {
   await page
     .locator(selector)
-    .evaluateAll((overlays) => Promise.all(overlays.map((o) => (o as unknown as { dismiss(): Promise<boolean> }).dismiss())));
+    .evaluateAll((overlays) =>
+      Promise.all(overlays.map((o) => (o as unknown as { dismiss(): Promise<boolean> }).dismiss())),
+    );
   await expect(page.locator(selector)).toHaveCount(0);
 }

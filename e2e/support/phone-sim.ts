@@ -33,7 +33,10 @@ interface SimWindow {
 
 /** Sets the phone up before the app's scripts run. */
 export async function configurePhone(page: Page, config: SimConfig): Promise<void> {
-  await page.addInitScript((c) => void ((window as unknown as SimWindow).phoneSimConfig = c), config);
+  await page.addInitScript(
+    (c) => void ((window as unknown as SimWindow).phoneSimConfig = c),
+    config,
+  );
 }
 
 export function simCalls(page: Page): Promise<SimCall[]> {
@@ -63,7 +66,11 @@ export function rotatePushToken(page: Page, token: string): Promise<void> {
 }
 
 /** A session of the stand-in server, to start the app with as if stored by an earlier run. */
-export async function storedSession(request: APIRequestContext, account = 'E1001', password = '1001'): Promise<string> {
+export async function storedSession(
+  request: APIRequestContext,
+  account = 'E1001',
+  password = '1001',
+): Promise<string> {
   const login = await request.post('/WebApi/Login', { data: { type: '1', account, password } });
   return (await login.json()).data.accessToken as string;
 }

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { accessibilityTours, pageReady, settle, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
+import {
+  accessibilityTours,
+  pageReady,
+  settle,
+  SIGNED_IN_PAGES,
+  signInAs,
+} from '../support/a11y-tour';
 import { ALICE, en, expectAccessible, openMenu } from '../support/app';
 import { contrastOf } from '../support/contrast';
 
@@ -21,7 +27,10 @@ const MARKED_PAGES: Array<{ page: string; marks: Mark[]; menu?: Mark[] }> = [
       { mark: 'EvenRow', target: 'ion-row.EvenRow ion-col' },
     ],
   },
-  { page: 'blood-pressure-query', marks: [{ mark: 'FirstRow', target: 'ion-row.FirstRow ion-col', rule: 'box-shadow' }] },
+  {
+    page: 'blood-pressure-query',
+    marks: [{ mark: 'FirstRow', target: 'ion-row.FirstRow ion-col', rule: 'box-shadow' }],
+  },
   {
     page: 'attendance',
     marks: [
@@ -59,11 +68,19 @@ const MARKED_PAGES: Array<{ page: string; marks: Mark[]; menu?: Mark[] }> = [
 const SCHEMES = ['light', 'dark'] as const;
 const MINIMUM = 4.5;
 
-test('every row band and mark keeps 4.5:1 in the light and the dark colour scheme', async ({ page }, testInfo) => {
+test('every row band and mark keeps 4.5:1 in the light and the dark colour scheme', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await signInAs(page, en, ALICE.account, ALICE.password);
-  const figures: Array<{ mark: string; scheme: string; text: number; rule?: number; colours: string }> = [];
+  const figures: Array<{
+    mark: string;
+    scheme: string;
+    text: number;
+    rule?: number;
+    colours: string;
+  }> = [];
 
   async function measure(marks: Mark[]): Promise<void> {
     for (const scheme of SCHEMES) {
@@ -79,7 +96,13 @@ test('every row band and mark keeps 4.5:1 in the light and the dark colour schem
     await page.emulateMedia({ colorScheme: 'light' });
   }
 
-  const report = () => figures.map((f) => `${f.mark} (${f.scheme}): ${f.text}${f.rule ? `, rule ${f.rule}` : ''}  [${f.colours}]`).join('\n');
+  const report = () =>
+    figures
+      .map(
+        (f) =>
+          `${f.mark} (${f.scheme}): ${f.text}${f.rule ? `, rule ${f.rule}` : ''}  [${f.colours}]`,
+      )
+      .join('\n');
   try {
     for (const { page: name, marks, menu } of MARKED_PAGES) {
       await test.step(name, async () => {
@@ -98,6 +121,8 @@ test('every row band and mark keeps 4.5:1 in the light and the dark colour schem
     await testInfo.attach('contrast', { body: report(), contentType: 'text/plain' });
     console.log(report());
   }
-  const short = figures.filter((f) => f.text < MINIMUM || (f.rule !== undefined && f.rule < MINIMUM));
+  const short = figures.filter(
+    (f) => f.text < MINIMUM || (f.rule !== undefined && f.rule < MINIMUM),
+  );
   expect(short, report()).toEqual([]);
 });

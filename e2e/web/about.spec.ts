@@ -9,7 +9,10 @@ async function openAddress(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-test('in a browser the about page shows "WebApp" without asking the server, and its button opens the portal', async ({ page, baseURL }) => {
+test('in a browser the about page shows "WebApp" without asking the server, and its button opens the portal', async ({
+  page,
+  baseURL,
+}) => {
   const checks: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/WebApi/CheckAppVersion')) checks.push(request.url());
@@ -42,7 +45,9 @@ test('in a browser the about page shows "WebApp" without asking the server, and 
   expect(checks).toEqual([]);
 });
 
-test('the epidemic-prevention status and the supplies record show the server’s data, accessibly', async ({ page }) => {
+test('the epidemic-prevention status and the supplies record show the server’s data, accessibly', async ({
+  page,
+}) => {
   await page.goto('/');
   const token = await signIn(page);
   // The sign-in's calls run side by side; once their indicators close, the page is readable again.
@@ -53,14 +58,22 @@ test('the epidemic-prevention status and the supplies record show the server’s
     headers: { Authorization: `Bearer ${token}` },
     data: { language: 'en' },
   });
-  const rows = (await (await supplies).json()).data as Array<{ MATERIAL: string; QTY: number | string; DATE: string }>;
+  const rows = (await (await supplies).json()).data as Array<{
+    MATERIAL: string;
+    QTY: number | string;
+    DATE: string;
+  }>;
   expect(rows.length).toBeGreaterThan(1);
 
   await openAddress(page, '/user-info');
   await expect(pageTitle(page)).toHaveText(en['EPIDEMIC_PREVENTION_STATUS']);
   const status = page.locator('app-user-info');
-  await expect(status.getByRole('row', { name: en['CARD_STATUS'] }).getByRole('cell')).toHaveText('Valid');
-  await expect(status.getByRole('row', { name: en['INTERVAL_TIME'] }).getByRole('cell')).toHaveText('4');
+  await expect(status.getByRole('row', { name: en['CARD_STATUS'] }).getByRole('cell')).toHaveText(
+    'Valid',
+  );
+  await expect(status.getByRole('row', { name: en['INTERVAL_TIME'] }).getByRole('cell')).toHaveText(
+    '4',
+  );
   await expectAccessible(page);
 
   await openAddress(page, '/material-receive-history');
@@ -70,7 +83,11 @@ test('the epidemic-prevention status and the supplies record show the server’s
   await expect(dataRows).toHaveCount(rows.length);
   // shown as sent, in the server's order, a text quantity as it stands
   for (const [index, row] of rows.entries()) {
-    await expect(dataRows.nth(index).getByRole('cell')).toHaveText([row.MATERIAL, String(row.QTY), row.DATE]);
+    await expect(dataRows.nth(index).getByRole('cell')).toHaveText([
+      row.MATERIAL,
+      String(row.QTY),
+      row.DATE,
+    ]);
   }
   await expect(dataRows.nth(0)).toHaveClass(/OddRow/);
   await expect(dataRows.nth(1)).toHaveClass(/EvenRow/);

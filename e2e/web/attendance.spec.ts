@@ -24,7 +24,8 @@ async function openAttendanceGroup(page: Page) {
 
 /** Opens a screen of the personal attendance group from the menu and waits for its rows. */
 async function openFromMenu(page: Page, titleKey: string, api: string) {
-  if (!(await page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))) await openAttendanceGroup(page);
+  if (!(await page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))))
+    await openAttendanceGroup(page);
   const reply = page.waitForResponse((r) => r.url().endsWith('/WebApi/' + api));
   await menuEntry(page, en[titleKey]).click();
   const body = await (await reply).json();
@@ -51,7 +52,9 @@ async function chooseMonth(page: Page, yearMonth: string, api: string): Promise<
   return sent.YearMonth;
 }
 
-test('the card employee opens the attendance, leave and overtime screens from the menu', async ({ page }) => {
+test('the card employee opens the attendance, leave and overtime screens from the menu', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page);
 
@@ -61,7 +64,9 @@ test('the card employee opens the attendance, leave and overtime screens from th
 
   const attendance = await openFromMenu(page, 'ATTENDANCE_RECORD_QUERY', 'AttendanceApi');
   await expect(screen(page).locator('.personal-info')).toHaveText('E1001 Alice Chen');
-  expect(await columnHeaders(page)).toEqual(['02', '03', '04', '05', '06'].map((n) => en['ATTENDANCE_COLUMN_HEADER_' + n]));
+  expect(await columnHeaders(page)).toEqual(
+    ['02', '03', '04', '05', '06'].map((n) => en['ATTENDANCE_COLUMN_HEADER_' + n]),
+  );
   await expect(screen(page).locator('ion-select')).toHaveJSProperty('value', monthsBack(0));
   // working days stand out by their kind, not by their position
   const rows = screen(page).locator('tbody tr');
@@ -77,26 +82,41 @@ test('the card employee opens the attendance, leave and overtime screens from th
   await expect(rows.first().locator('td').first()).toHaveText(/^\d\d\/01 /);
   await expectAccessible(page);
 
-  const remaining = await openFromMenu(page, 'QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE', 'LeaveRemainingYearApi');
-  expect(await columnHeaders(page)).toEqual([en['ATTENDANCE_COLUMN_HEADER_07'], en['ATTENDANCE_COLUMN_HEADER_08']]);
-  await expect(screen(page).locator('tbody tr').last()).toHaveClass(remaining.Records.length % 2 ? 'OddRow' : 'EvenRow');
+  const remaining = await openFromMenu(
+    page,
+    'QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE',
+    'LeaveRemainingYearApi',
+  );
+  expect(await columnHeaders(page)).toEqual([
+    en['ATTENDANCE_COLUMN_HEADER_07'],
+    en['ATTENDANCE_COLUMN_HEADER_08'],
+  ]);
+  await expect(screen(page).locator('tbody tr').last()).toHaveClass(
+    remaining.Records.length % 2 ? 'OddRow' : 'EvenRow',
+  );
   await expect(screen(page).locator('ion-select')).toHaveCount(0);
   await expectAccessible(page);
 
   const leave = await openFromMenu(page, 'QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'LeaveUsingApi');
   await expect(screen(page).locator('tbody tr.grandTotal')).toHaveCount(1);
   await expect(screen(page).locator('tbody tr').last()).toHaveClass(/grandTotal/);
-  await expect(screen(page).locator('tbody tr').last().locator('td').first()).toHaveText(String(leave.Records.at(-1)!['LEAV_TYPE']));
+  await expect(screen(page).locator('tbody tr').last().locator('td').first()).toHaveText(
+    String(leave.Records.at(-1)!['LEAV_TYPE']),
+  );
   await expectAccessible(page);
 
   await openFromMenu(page, 'QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'WorkOverTimeApi');
-  expect(await columnHeaders(page)).toEqual(['10', '11', '12', '13'].map((n) => en['ATTENDANCE_COLUMN_HEADER_' + n]));
+  expect(await columnHeaders(page)).toEqual(
+    ['10', '11', '12', '13'].map((n) => en['ATTENDANCE_COLUMN_HEADER_' + n]),
+  );
   await expect(screen(page).locator('tbody tr').last()).toHaveClass(/grandTotal/);
   expect(await chooseMonth(page, monthsBack(1), 'WorkOverTimeApi')).toBe(monthsBack(1));
   await expectAccessible(page);
 });
 
-test('the door employee sees the door records, which fit a narrow phone with the long memo wrapped', async ({ page }) => {
+test('the door employee sees the door records, which fit a narrow phone with the long memo wrapped', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto('/');
   await signIn(page, NGUYEN.account, NGUYEN.password);
@@ -107,7 +127,9 @@ test('the door employee sees the door records, which fit a narrow phone with the
 
   await openFromMenu(page, 'ATTENDANCE_RECORD_QUERY_DOOR', 'AttendanceDoorApi');
   await expect(screen(page).locator('.personal-info')).toHaveText('E2001 Nguyen Van An');
-  expect(await columnHeaders(page)).toEqual(['02', '03', '04', '05', '06'].map((n) => en[`ATTENDANCE_COLUMN_HEADER_${n}_DOOR`]));
+  expect(await columnHeaders(page)).toEqual(
+    ['02', '03', '04', '05', '06'].map((n) => en[`ATTENDANCE_COLUMN_HEADER_${n}_DOOR`]),
+  );
   await expectAccessible(page);
 
   // The month before holds a full month with the business trip's long memo.
@@ -115,9 +137,13 @@ test('the door employee sees the door records, which fit a narrow phone with the
   const memo = screen(page).locator('td', { hasText: 'Business trip' });
   await expect(memo).toHaveCount(1);
   const fit = await screen(page).evaluate((pageElement) => {
-    const scroller = pageElement.querySelector('ion-content')!.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+    const scroller = pageElement
+      .querySelector('ion-content')!
+      .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
     const table = pageElement.querySelector('table')!.getBoundingClientRect();
-    const cells = [...pageElement.querySelectorAll('td, .heading')].map((cell) => cell.getBoundingClientRect());
+    const cells = [...pageElement.querySelectorAll('td, .heading')].map((cell) =>
+      cell.getBoundingClientRect(),
+    );
     return {
       sideways: scroller.scrollWidth - scroller.clientWidth,
       tableRight: table.right,
@@ -131,7 +157,11 @@ test('the door employee sees the door records, which fit a narrow phone with the
   const lineHeight = await memo.evaluate((cell) => parseFloat(getComputedStyle(cell).lineHeight));
   expect(memoBox.height).toBeGreaterThan(3 * lineHeight);
   // The date column takes a third of the width, the others a sixth each.
-  const widths = await screen(page).locator('tbody tr').first().locator('td').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
+  const widths = await screen(page)
+    .locator('tbody tr')
+    .first()
+    .locator('td')
+    .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
   expect(widths[0]! / widths[1]!).toBeCloseTo(2, 1);
 
   for (const [titleKey, api] of [

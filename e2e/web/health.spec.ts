@@ -6,7 +6,10 @@ const NGUYEN = { account: 'nguyen.an', password: 'Nguyen#2026' };
 const pad = (n: number) => String(n).padStart(2, '0');
 function today(): { date: string; mark: string } {
   const now = new Date();
-  return { date: `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())}`, mark: `${pad(now.getMonth() + 1)}/${pad(now.getDate())} ` };
+  return {
+    date: `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())}`,
+    mark: `${pad(now.getMonth() + 1)}/${pad(now.getDate())} `,
+  };
 }
 
 function screen(page: Page) {
@@ -51,7 +54,9 @@ async function historyRows(page: Page) {
   );
 }
 
-test('an employee records a blood pressure measurement from the menu and lands on its history', async ({ page }) => {
+test('an employee records a blood pressure measurement from the menu and lands on its history', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page);
   await openMenu(page);
@@ -72,12 +77,22 @@ test('an employee records a blood pressure measurement from the menu and lands o
   await screen(page).getByRole('spinbutton', { name: en['BLOOD_VALUE2'] }).fill('79');
   const request = page.waitForRequest((r) => r.url().endsWith('/WebApi/BloodPressureMeasurement'));
   await submit.click();
-  expect((await request).postDataJSON()).toMatchObject({ measure_times: '2', Heart_rate: 72, Systolic: 121, Diastolic: 79 });
-  expect(await answerAlert(page, 'OK')).toBe(`Recorded measurement 2 of ${today().date}: 121/79 mm Hg, heart rate 72 Bpm.`);
+  expect((await request).postDataJSON()).toMatchObject({
+    measure_times: '2',
+    Heart_rate: 72,
+    Systolic: 121,
+    Diastolic: 79,
+  });
+  expect(await answerAlert(page, 'OK')).toBe(
+    `Recorded measurement 2 of ${today().date}: 121/79 mm Hg, heart rate 72 Bpm.`,
+  );
 
   await expect(pageTitle(page)).toHaveText(en['BLOOD_QUERY']);
   const rows = await historyRows(page);
-  expect(rows[0]).toEqual({ mark: 'FirstRow', cells: [expect.stringMatching('^' + today().mark), '121', '79', '72'] });
+  expect(rows[0]).toEqual({
+    mark: 'FirstRow',
+    cells: [expect.stringMatching('^' + today().mark), '121', '79', '72'],
+  });
   expect(rows[1]!.mark).toBe('EvenRow');
   await expectAccessible(page);
 
@@ -88,16 +103,24 @@ test('an employee records a blood pressure measurement from the menu and lands o
   await expect(screen(page).locator('ion-grid')).toContainText('Alice Chen');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await choose(page, 'ion-select', en['2_TH']);
-  for (const [key, value] of [['BLOOD_VALUE3', '70'], ['BLOOD_VALUE1', '118'], ['BLOOD_VALUE2', '76']]) {
+  for (const [key, value] of [
+    ['BLOOD_VALUE3', '70'],
+    ['BLOOD_VALUE1', '118'],
+    ['BLOOD_VALUE2', '76'],
+  ]) {
     await screen(page).getByRole('spinbutton', { name: en[key] }).fill(value);
   }
   await screen(page).getByRole('button', { name: en['SUBMIT'] }).click();
   expect(await answerAlert(page, 'OK')).toBe('Measurement 2 of today has already been recorded.');
   await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
-  await expect(screen(page).getByRole('spinbutton', { name: en['BLOOD_VALUE1'] })).toHaveValue('118');
+  await expect(screen(page).getByRole('spinbutton', { name: en['BLOOD_VALUE1'] })).toHaveValue(
+    '118',
+  );
 });
 
-test('a foreign employee records a temperature with the questionnaire and lands on the temperature history', async ({ page }) => {
+test('a foreign employee records a temperature with the questionnaire and lands on the temperature history', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, NGUYEN.account, NGUYEN.password);
   await openByAddress(page, '/body-temperature-measurement');
@@ -116,12 +139,15 @@ test('a foreign employee records a temperature with the questionnaire and lands 
   await expect(screen(page).getByText(en['PLEASE_SELECT_SYMPTOMS'])).toBeVisible();
   await screen(page).getByRole('checkbox', { name: en['FE_HS_Q1_CHECKBOX3'] }).click();
   await screen(page).getByRole('checkbox', { name: en['FE_HS_Q1_CHECKBOX2'] }).click();
-  for (const key of ['SEE_A_DOCTOR_ON_THE_SAME_DAY', 'TAKE_MEDICINE']) await question(key).getByRole('radio', { name: 'No' }).click();
+  for (const key of ['SEE_A_DOCTOR_ON_THE_SAME_DAY', 'TAKE_MEDICINE'])
+    await question(key).getByRole('radio', { name: 'No' }).click();
   await expect(submit).toBeDisabled();
   await question('DO_YOU_WORK').getByRole('radio', { name: 'Yes' }).click();
   await expectAccessible(page);
 
-  const request = page.waitForRequest((r) => r.url().endsWith('/WebApi/BodyTemperatureMeasurement'));
+  const request = page.waitForRequest((r) =>
+    r.url().endsWith('/WebApi/BodyTemperatureMeasurement'),
+  );
   await submit.click();
   expect((await request).postDataJSON()).toMatchObject({
     temperature: '37.5',
@@ -132,7 +158,10 @@ test('a foreign employee records a temperature with the questionnaire and lands 
 
   await expect(pageTitle(page)).toHaveText(en['BODY_TEMP_QUERY']);
   const rows = await historyRows(page);
-  expect(rows[0]).toEqual({ mark: 'FirstRow', cells: [today().date, '5', '37.5', expect.stringMatching('^' + today().mark)] });
+  expect(rows[0]).toEqual({
+    mark: 'FirstRow',
+    cells: [today().date, '5', '37.5', expect.stringMatching('^' + today().mark)],
+  });
   await expectAccessible(page);
 });
 
@@ -152,7 +181,9 @@ test('a refused fill-out check offers the server’s health statement page', asy
   await expect(page.locator('body')).toContainText('Alice');
 });
 
-test('the entry screen and the static health statement form pass the accessibility scan', async ({ page }) => {
+test('the entry screen and the static health statement form pass the accessibility scan', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page);
   await openByAddress(page, '/body-temperature-measurement');

@@ -21,7 +21,8 @@ import {
 
 const NGUYEN = { account: 'nguyen.an', password: 'Nguyen#2026' };
 /** A one-pixel PNG picture. */
-const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /** A page that shows what one operation answers, and how a test reaches it and reloads it. */
 interface ReadingPage {
@@ -36,11 +37,20 @@ interface ReadingPage {
   wrongShapes: Array<[string, unknown]>;
 }
 
-const OBJECT_FOR_LIST: [string, unknown] = ['an object where a list is expected', { items: [{ text: 'x' }] }];
-const LIST_FOR_OBJECT: [string, unknown] = ['a list where an object is expected', [{ Name: 'Someone Else', EmpNo: 'E9999' }]];
+const OBJECT_FOR_LIST: [string, unknown] = [
+  'an object where a list is expected',
+  { items: [{ text: 'x' }] },
+];
+const LIST_FOR_OBJECT: [string, unknown] = [
+  'a list where an object is expected',
+  [{ Name: 'Someone Else', EmpNo: 'E9999' }],
+];
 const RECORD_SHAPES: Array<[string, unknown]> = [
   LIST_FOR_OBJECT,
-  ['Records an object where a list is expected', { EmpNo: 'E9999', EmpName: 'Someone Else', Records: { 0: {} } }],
+  [
+    'Records an object where a list is expected',
+    { EmpNo: 'E9999', EmpName: 'Someone Else', Records: { 0: {} } },
+  ],
   ['Records a text', { EmpNo: 'E9999', EmpName: 'Someone Else', Records: 'none' }],
 ];
 
@@ -49,7 +59,13 @@ const historyRow = rows('ion-row[role="row"]:not(.history-header)');
 const recordRow = rows('tbody tr');
 
 const READING_PAGES: ReadingPage[] = [
-  { name: 'news list', api: 'News', path: null, shown: rows('ion-item'), wrongShapes: [OBJECT_FOR_LIST] },
+  {
+    name: 'news list',
+    api: 'News',
+    path: null,
+    shown: rows('ion-item'),
+    wrongShapes: [OBJECT_FOR_LIST],
+  },
   {
     name: 'user information',
     api: 'UserInfo',
@@ -57,7 +73,13 @@ const READING_PAGES: ReadingPage[] = [
     shown: (page) => screen(page).getByRole('cell').filter({ hasText: /\S/ }).first(),
     wrongShapes: [LIST_FOR_OBJECT],
   },
-  { name: 'supplies record', api: 'MaterialReceiveHistory', path: '/material-receive-history', shown: rows('ion-row.OddRow'), wrongShapes: [OBJECT_FOR_LIST] },
+  {
+    name: 'supplies record',
+    api: 'MaterialReceiveHistory',
+    path: '/material-receive-history',
+    shown: rows('ion-row.OddRow'),
+    wrongShapes: [OBJECT_FOR_LIST],
+  },
   {
     name: 'body temperature entry',
     api: 'UserInfo',
@@ -73,7 +95,13 @@ const READING_PAGES: ReadingPage[] = [
     shown: (page) => screen(page).getByText('Alice Chen'),
     wrongShapes: [LIST_FOR_OBJECT],
   },
-  { name: 'blood pressure history', api: 'BloodPressureHistory', path: '/blood-pressure-query', shown: historyRow, wrongShapes: [OBJECT_FOR_LIST] },
+  {
+    name: 'blood pressure history',
+    api: 'BloodPressureHistory',
+    path: '/blood-pressure-query',
+    shown: historyRow,
+    wrongShapes: [OBJECT_FOR_LIST],
+  },
   {
     name: 'body temperature history',
     api: 'BodyTemperatureHistory',
@@ -82,11 +110,42 @@ const READING_PAGES: ReadingPage[] = [
     shown: historyRow,
     wrongShapes: [OBJECT_FOR_LIST],
   },
-  { name: 'card attendance records', api: 'AttendanceApi', path: '/attendance', shown: recordRow, wrongShapes: RECORD_SHAPES },
-  { name: 'door attendance records', api: 'AttendanceDoorApi', account: NGUYEN, path: '/attendance-door', shown: recordRow, wrongShapes: RECORD_SHAPES },
-  { name: 'remaining leave', api: 'LeaveRemainingYearApi', path: '/leave-remaining-year', shown: recordRow, wrongShapes: RECORD_SHAPES },
-  { name: 'leave hours of a month', api: 'LeaveUsingApi', path: '/leave-using', shown: recordRow, wrongShapes: RECORD_SHAPES },
-  { name: 'overtime hours of a month', api: 'WorkOverTimeApi', path: '/work-over-time', shown: recordRow, wrongShapes: RECORD_SHAPES },
+  {
+    name: 'card attendance records',
+    api: 'AttendanceApi',
+    path: '/attendance',
+    shown: recordRow,
+    wrongShapes: RECORD_SHAPES,
+  },
+  {
+    name: 'door attendance records',
+    api: 'AttendanceDoorApi',
+    account: NGUYEN,
+    path: '/attendance-door',
+    shown: recordRow,
+    wrongShapes: RECORD_SHAPES,
+  },
+  {
+    name: 'remaining leave',
+    api: 'LeaveRemainingYearApi',
+    path: '/leave-remaining-year',
+    shown: recordRow,
+    wrongShapes: RECORD_SHAPES,
+  },
+  {
+    name: 'leave hours of a month',
+    api: 'LeaveUsingApi',
+    path: '/leave-using',
+    shown: recordRow,
+    wrongShapes: RECORD_SHAPES,
+  },
+  {
+    name: 'overtime hours of a month',
+    api: 'WorkOverTimeApi',
+    path: '/work-over-time',
+    shown: recordRow,
+    wrongShapes: RECORD_SHAPES,
+  },
 ];
 
 /** Signs in and opens the page with the real server's answer on screen. */
@@ -105,7 +164,13 @@ async function openWithGoodLoad(page: Page, target: ReadingPage): Promise<void> 
   await dismissAll(page, 'ion-toast');
 }
 
-async function meet(page: Page, scripted: ScriptedOperation, boxes: string[], bad: BadAnswer, reload: () => Promise<void>) {
+async function meet(
+  page: Page,
+  scripted: ScriptedOperation,
+  boxes: string[],
+  bad: BadAnswer,
+  reload: () => Promise<void>,
+) {
   scripted.script(bad.answer);
   await reload();
   await expect.poll(() => scripted.attempts).toBe(bad.attempts);
@@ -156,7 +221,9 @@ test.describe('every page that reads data survives whatever the server answers',
     // The sign-in is sent once, never again: every failure is reported after the first attempt.
     for (const bad of badAnswers(shapes).map((bad) => ({ ...bad, attempts: 1 }))) {
       await test.step(bad.name, async () => {
-        await meet(page, scripted, boxes, bad, () => page.getByRole('button', { name: en['LOGIN'], exact: true }).click());
+        await meet(page, scripted, boxes, bad, () =>
+          page.getByRole('button', { name: en['LOGIN'], exact: true }).click(),
+        );
         await expect(pageTitle(page)).toHaveText(en['LOGIN']);
         await expect(page.getByLabel(en['ACCOUNT'])).toHaveValue(ALICE.account);
       });
@@ -226,7 +293,11 @@ test.describe('every page that reads data survives whatever the server answers',
 });
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) =>
+      (menu as unknown as { close(animated: boolean): Promise<boolean> }).close(false),
+    );
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
@@ -258,7 +329,11 @@ interface LongList {
   lastRow: string;
 }
 
-const records = (fields: (i: number) => Record<string, unknown>) => ({ EmpNo: 'E1001', EmpName: 'Alice Chen', Records: THOUSAND.map(fields) });
+const records = (fields: (i: number) => Record<string, unknown>) => ({
+  EmpNo: 'E1001',
+  EmpName: 'Alice Chen',
+  Records: THOUSAND.map(fields),
+});
 const historyRows = 'ion-row[role="row"]:not(.history-header)';
 
 const LONG_LISTS: LongList[] = [
@@ -266,7 +341,12 @@ const LONG_LISTS: LongList[] = [
     name: 'news list',
     api: 'News',
     path: null,
-    data: THOUSAND.map((i) => ({ date: '2020/01/01', text: `Headline ${i}`, content: `Content ${i}`, imgSrc: '' })),
+    data: THOUSAND.map((i) => ({
+      date: '2020/01/01',
+      text: `Headline ${i}`,
+      content: `Content ${i}`,
+      imgSrc: '',
+    })),
     rows: 'ion-item',
     lastRow: 'Headline 999',
   },
@@ -274,7 +354,12 @@ const LONG_LISTS: LongList[] = [
     name: 'blood pressure history',
     api: 'BloodPressureHistory',
     path: '/blood-pressure-query',
-    data: THOUSAND.map((i) => ({ ATED_TIME: `01/01 08:00 #${i}`, SYSTOLIC: 120, DIASTOLIC: 80, HEART_RATE: 70 })),
+    data: THOUSAND.map((i) => ({
+      ATED_TIME: `01/01 08:00 #${i}`,
+      SYSTOLIC: 120,
+      DIASTOLIC: 80,
+      HEART_RATE: 70,
+    })),
     rows: historyRows,
     lastRow: '#999',
   },
@@ -282,7 +367,12 @@ const LONG_LISTS: LongList[] = [
     name: 'body temperature history',
     api: 'BodyTemperatureHistory',
     path: '/body-temperature-history',
-    data: THOUSAND.map((i) => ({ ATED_DATE: '2020/01/01', MEASURE_TIMES: i, TEMPERATURE: '36.5', ATED_TIME: '08:00' })),
+    data: THOUSAND.map((i) => ({
+      ATED_DATE: '2020/01/01',
+      MEASURE_TIMES: i,
+      TEMPERATURE: '36.5',
+      ATED_TIME: '08:00',
+    })),
     rows: historyRows,
     lastRow: '999',
   },
@@ -298,7 +388,13 @@ const LONG_LISTS: LongList[] = [
     name: 'card attendance records',
     api: 'AttendanceApi',
     path: '/attendance',
-    data: records((i) => ({ NowDateTime: `01/01 #${i}`, DateKind: 'W', InTime: '08:00', OutTime: '17:00', Memo: '' })),
+    data: records((i) => ({
+      NowDateTime: `01/01 #${i}`,
+      DateKind: 'W',
+      InTime: '08:00',
+      OutTime: '17:00',
+      Memo: '',
+    })),
     rows: 'tbody tr',
     lastRow: '#999',
   },
@@ -307,7 +403,13 @@ const LONG_LISTS: LongList[] = [
     api: 'AttendanceDoorApi',
     account: NGUYEN,
     path: '/attendance-door',
-    data: records((i) => ({ NowDateTime: `01/01 #${i}`, DateKind: 'W', InTime: '08:00', OutTime: '17:00', Memo: '' })),
+    data: records((i) => ({
+      NowDateTime: `01/01 #${i}`,
+      DateKind: 'W',
+      InTime: '08:00',
+      OutTime: '17:00',
+      Memo: '',
+    })),
     rows: 'tbody tr',
     lastRow: '#999',
   },
@@ -354,7 +456,11 @@ test.describe('a thousand rows leave the screen usable', () => {
       // Scrolling to the end brings the last row into view.
       await screen(page)
         .locator('ion-content')
-        .evaluate((content) => (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+        .evaluate((content) =>
+          (
+            content as unknown as { scrollToBottom(duration: number): Promise<void> }
+          ).scrollToBottom(0),
+        );
       await expect(rowsOnScreen.last()).toBeInViewport();
       await expect(rowsOnScreen.last()).toContainText(list.lastRow);
 
@@ -376,7 +482,9 @@ test.describe('a thousand rows leave the screen usable', () => {
 });
 
 test.describe('server text is shown as text and never runs', () => {
-  test('news texts, dates and contents in the list and its alerts, and a refused reply', async ({ page }) => {
+  test('news texts, dates and contents in the list and its alerts, and a refused reply', async ({
+    page,
+  }) => {
     const faults = watchFaults(page);
     const scripted = await ScriptedOperation.install(page, 'News');
     await page.goto('/');
@@ -424,12 +532,34 @@ test.describe('server text is shown as text and never runs', () => {
   test('record fields on every page that shows them', async ({ page }) => {
     const faults = watchFaults(page);
     const row = (fields: string[]) => Object.fromEntries(fields.map((field) => [field, HOSTILE]));
-    const person = row(['AccountType', 'Emp_No', 'Name', 'Dept_Name', 'Ated_Type', 'Ated_Type_Code', 'BLOOD_GROUP_NO', 'CardStatus', 'GROUP_NO', 'SPEC_GROUP_NAME', 'IS_SIGN', 'TempCount', 'Interval_Hour', 'BloodCount']);
-    const query = (fields: string[]) => ({ EmpNo: HOSTILE, EmpName: HOSTILE, Records: [row(fields), row(fields)] });
+    const person = row([
+      'AccountType',
+      'Emp_No',
+      'Name',
+      'Dept_Name',
+      'Ated_Type',
+      'Ated_Type_Code',
+      'BLOOD_GROUP_NO',
+      'CardStatus',
+      'GROUP_NO',
+      'SPEC_GROUP_NAME',
+      'IS_SIGN',
+      'TempCount',
+      'Interval_Hour',
+      'BloodCount',
+    ]);
+    const query = (fields: string[]) => ({
+      EmpNo: HOSTILE,
+      EmpName: HOSTILE,
+      Records: [row(fields), row(fields)],
+    });
     const answers: Record<string, unknown> = {
       UserInfo: person,
       MaterialReceiveHistory: [row(['MATERIAL', 'QTY', 'DATE'])],
-      BloodPressureHistory: [row(['ATED_TIME', 'SYSTOLIC', 'DIASTOLIC', 'HEART_RATE']), row(['ATED_TIME'])],
+      BloodPressureHistory: [
+        row(['ATED_TIME', 'SYSTOLIC', 'DIASTOLIC', 'HEART_RATE']),
+        row(['ATED_TIME']),
+      ],
       BodyTemperatureHistory: [row(['ATED_DATE', 'MEASURE_TIMES', 'TEMPERATURE', 'ATED_TIME'])],
       AttendanceApi: query(['NowDateTime', 'DateKind', 'InTime', 'OutTime', 'Memo']),
       AttendanceDoorApi: query(['NowDateTime', 'DateKind', 'InTime', 'OutTime', 'Memo']),
@@ -439,7 +569,8 @@ test.describe('server text is shown as text and never runs', () => {
     };
     await page.goto('/');
     await signIn(page);
-    for (const [api, data] of Object.entries(answers)) (await ScriptedOperation.install(page, api)).script(ok(data));
+    for (const [api, data] of Object.entries(answers))
+      (await ScriptedOperation.install(page, api)).script(ok(data));
 
     for (const path of [
       '/user-info',
@@ -474,7 +605,11 @@ test.describe('server text is shown as text and never runs', () => {
     await signIn(page);
     await openAddress(page, '/blood-pressure-login');
     await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
-    for (const [key, value] of [['BLOOD_VALUE3', '72'], ['BLOOD_VALUE1', '121'], ['BLOOD_VALUE2', '79']]) {
+    for (const [key, value] of [
+      ['BLOOD_VALUE3', '72'],
+      ['BLOOD_VALUE1', '121'],
+      ['BLOOD_VALUE2', '79'],
+    ]) {
       await screen(page).getByRole('spinbutton', { name: en[key] }).fill(value);
     }
     scripted.script(json({ status: 'E_RANGE', message: HOSTILE, data: null }));
@@ -487,11 +622,15 @@ test.describe('server text is shown as text and never runs', () => {
     expect(faults).toEqual([]);
   });
 
-  test('a text table full of markup: titles, menu labels, alert headers and the greeting toast', async ({ page }) => {
+  test('a text table full of markup: titles, menu labels, alert headers and the greeting toast', async ({
+    page,
+  }) => {
     const faults = watchFaults(page);
     await page.route('**/WebApi/GetLanguage', async (route) => {
       const table = (await (await route.fetch()).json()) as { data: Record<string, string> };
-      const data = Object.fromEntries(Object.entries(table.data).map(([key, text]) => [key, `${text} ${HOSTILE}`]));
+      const data = Object.fromEntries(
+        Object.entries(table.data).map(([key, text]) => [key, `${text} ${HOSTILE}`]),
+      );
       await route.fulfill({ json: { ...table, data } });
     });
     const marked = (key: string) => `${en[key]} ${HOSTILE}`;
@@ -508,10 +647,15 @@ test.describe('server text is shown as text and never runs', () => {
 
     // Menu labels, the menu's title and its groups.
     await openMenu(page);
-    for (const key of ['PERSONAL_ATTENDANCE_QUIRY', 'HEALTH_MANAGEMENT']) await menuEntry(page, en[key]).click();
+    for (const key of ['PERSONAL_ATTENDANCE_QUIRY', 'HEALTH_MANAGEMENT'])
+      await menuEntry(page, en[key]).click();
     await expect(page.locator('ion-menu h1')).toHaveText(marked('WEB_TITLE'));
-    await expect(menuEntry(page, en['ATTENDANCE_RECORD_QUERY_DOOR'])).toHaveText(marked('ATTENDANCE_RECORD_QUERY_DOOR'));
-    await expect(menuEntry(page, en['DYNAMICWEBLINKITEM01'])).toHaveText(marked('DYNAMICWEBLINKITEM01'));
+    await expect(menuEntry(page, en['ATTENDANCE_RECORD_QUERY_DOOR'])).toHaveText(
+      marked('ATTENDANCE_RECORD_QUERY_DOOR'),
+    );
+    await expect(menuEntry(page, en['DYNAMICWEBLINKITEM01'])).toHaveText(
+      marked('DYNAMICWEBLINKITEM01'),
+    );
     await expectInert(page);
     await menuEntry(page, en['ATTENDANCE_RECORD_QUERY_DOOR']).click();
     await expect(pageTitle(page)).toHaveText(marked('ATTENDANCE_RECORD_QUERY_DOOR'));
@@ -524,12 +668,16 @@ test.describe('server text is shown as text and never runs', () => {
     await expect(toast.locator('.toast-message')).toHaveText(marked('BODY_TEMP_ALERT'));
     await expect(toast.locator('.toast-header')).toHaveText(marked('WEB_TITLE'));
     // The entry pages' choices are texts of the table too.
-    await expect(screen(page).locator('ion-select[name="measureTimes"] .select-text')).toHaveText(marked('1_TH'));
+    await expect(screen(page).locator('ion-select[name="measureTimes"] .select-text')).toHaveText(
+      marked('1_TH'),
+    );
     await expectInert(page);
     await openAddress(page, '/blood-pressure-login');
     await expect(pageTitle(page)).toHaveText(marked('BLOOD_LOGIN'));
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screen(page).locator('ion-select[name="measure_times"] .select-text')).toHaveText(marked('1_TH'));
+    await expect(screen(page).locator('ion-select[name="measure_times"] .select-text')).toHaveText(
+      marked('1_TH'),
+    );
     await expectInert(page);
     await openMenu(page);
     await menuEntry(page, en['MESSAGE_CENTER']).click();
@@ -543,14 +691,29 @@ test.describe('server text is shown as text and never runs', () => {
 });
 
 test.describe('addresses from the server', () => {
-  test('a news picture address with a script or data scheme is refused; one with markup stays an address', async ({ page, baseURL }) => {
+  test('a news picture address with a script or data scheme is refused; one with markup stays an address', async ({
+    page,
+    baseURL,
+  }) => {
     const faults = watchFaults(page);
     const scripted = await ScriptedOperation.install(page, 'News');
     const marked = `${baseURL}/pictures/hostile.png?q="><img src=x onerror="window.__pwned=1">`;
-    await page.route((url) => url.pathname === '/pictures/hostile.png', (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from(PIXEL, 'base64') }));
+    await page.route(
+      (url) => url.pathname === '/pictures/hostile.png',
+      (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from(PIXEL, 'base64') }),
+    );
     await page.goto('/');
     await signIn(page);
-    scripted.script(ok([...SCRIPT_ADDRESSES, marked].map((imgSrc, i) => ({ date: '2020/01/01', text: `Picture ${i}`, content: '', imgSrc }))));
+    scripted.script(
+      ok(
+        [...SCRIPT_ADDRESSES, marked].map((imgSrc, i) => ({
+          date: '2020/01/01',
+          text: `Picture ${i}`,
+          content: '',
+          imgSrc,
+        })),
+      ),
+    );
     await pullToRefresh(page);
     const items = screen(page).locator('ion-item');
     await expect(items).toHaveCount(3);
@@ -573,7 +736,10 @@ test.describe('addresses from the server', () => {
     expect(faults).toEqual([]);
   });
 
-  test('a menu address with a script or data scheme opens nothing; one with markup stays an address', async ({ page, baseURL }) => {
+  test('a menu address with a script or data scheme opens nothing; one with markup stays an address', async ({
+    page,
+    baseURL,
+  }) => {
     const faults = watchFaults(page);
     const menu = await ScriptedOperation.install(page, 'GetDynamicMenu');
     const hashKeys: string[] = [];
@@ -609,7 +775,10 @@ test.describe('addresses from the server', () => {
     let opened = '';
     await page.route('**/Page/Form/**', async (route) => {
       opened = route.request().url();
-      await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Form</title><p>Form</p>' });
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Form</title><p>Form</p>',
+      });
     });
     await openMenu(page);
     await menuEntry(page, en['DYNAMICWEBLINKITEM02']).click();

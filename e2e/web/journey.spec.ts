@@ -1,7 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { chooseLanguage, en, expectAccessible, menuEntry, openMenu, pageTitle, signIn, texts } from '../support/app';
+import {
+  chooseLanguage,
+  en,
+  expectAccessible,
+  menuEntry,
+  openMenu,
+  pageTitle,
+  signIn,
+  texts,
+} from '../support/app';
 
-test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({ page }) => {
+test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
   await expectAccessible(page);
@@ -52,7 +63,10 @@ test('an expired session ends on the login page with the server’s message', as
   const token = await signIn(page);
   // The news list has loaded with the session still valid; then the server ends the session.
   await expect(page.locator('ion-item[aria-current="date"]').first()).toBeVisible();
-  const logout = await page.request.post('/WebApi/Logout', { headers: { Authorization: 'Bearer ' + token }, data: {} });
+  const logout = await page.request.post('/WebApi/Logout', {
+    headers: { Authorization: 'Bearer ' + token },
+    data: {},
+  });
   expect((await logout.json()).status).toBe('OK');
 
   // The next start restores the stored token; the news list's call meets the refusal.
@@ -64,7 +78,9 @@ test('an expired session ends on the login page with the server’s message', as
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
 });
 
-test('a wrong password is refused in the bracketed form and the form keeps its values', async ({ page }) => {
+test('a wrong password is refused in the bracketed form and the form keeps its values', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
   await page.getByLabel(en['ACCOUNT']).fill('alice.chen');

@@ -160,22 +160,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error(error);
-        return reply
-          .code(500)
-          .send({
-            statusCode: 500,
-            error: 'Internal Server Error',
-            message: 'Internal Server Error',
-          });
-      }
-      return reply
-        .code(status)
-        .send({
-          statusCode: status,
-          code: error.code,
-          error: STATUS_CODES[status],
-          message: error.message,
+        return reply.code(500).send({
+          statusCode: 500,
+          error: 'Internal Server Error',
+          message: 'Internal Server Error',
         });
+      }
+      return reply.code(status).send({
+        statusCode: status,
+        code: error.code,
+        error: STATUS_CODES[status],
+        message: error.message,
+      });
     });
 
     const registry = new OperationRegistry(ctx);

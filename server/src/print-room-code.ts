@@ -12,7 +12,10 @@ const dataDir = resolve(process.env['DATA_DIR'] || join(PROJECT_ROOT, 'server', 
 
 // Building the service creates and seeds the database on a first run, exactly as the server does.
 mkdirSync(dataDir, { recursive: true });
-const app = await buildServer({ dbFile: join(dataDir, 'stand-in.db'), publicUrl: 'http://127.0.0.1/' });
+const app = await buildServer({
+  dbFile: join(dataDir, 'stand-in.db'),
+  publicUrl: 'http://127.0.0.1/',
+});
 const rooms = meetingRooms(app.db);
 await app.close();
 
@@ -27,5 +30,10 @@ if (!room) {
 console.log(`${room.name} (room ${room.id})\n${room.codeText}\n`);
 qrcode.generate(room.codeText, { small: true }, (drawing) => console.log(drawing));
 if (wanted === undefined && rooms.length > 1) {
-  console.log(`Other rooms: ${rooms.slice(1).map((r) => `${r.id} (${r.name})`).join(', ')}`);
+  console.log(
+    `Other rooms: ${rooms
+      .slice(1)
+      .map((r) => `${r.id} (${r.name})`)
+      .join(', ')}`,
+  );
 }

@@ -66,12 +66,10 @@ export async function registerWebApp(
         .header('Cache-Control', 'no-store')
         .send(NOT_BUILT_PAGE);
     }
-    return reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `${request.method} ${request.url.split('?', 1)[0]} is not a route`,
-      });
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `${request.method} ${request.url.split('?', 1)[0]} is not a route`,
+    });
   });
 }

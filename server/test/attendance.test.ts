@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthDays, yearDaysToDate } from '../src/attendance/calendar.js';
-import { ALICE, CLIENT, NGUYEN, VENDOR, callOp, login, startServer, type TestServer } from './helpers.js';
+import {
+  ALICE,
+  CLIENT,
+  NGUYEN,
+  VENDOR,
+  callOp,
+  login,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30: the visible months are 2026/03, 2026/02 and 2026/01.
 
@@ -34,13 +43,31 @@ describe('attendance records', () => {
     expect(data.EmpNo).toBe('E1001');
     expect(data.EmpName).toBe('Alice Chen');
     expect(data.Records).toHaveLength(28);
-    expect(data.Records[0]).toMatchObject({ NowDateTime: '02/01 (Sun)', DateKind: 'O', InTime: null, OutTime: null });
+    expect(data.Records[0]).toMatchObject({
+      NowDateTime: '02/01 (Sun)',
+      DateKind: 'O',
+      InTime: null,
+      OutTime: null,
+    });
     expect(data.Records[0]).not.toHaveProperty('Memo');
-    expect(data.Records[1]).toMatchObject({ NowDateTime: '02/02 (Mon)', DateKind: 'W', InTime: expect.stringMatching(/^\d\d:\d\d$/) });
+    expect(data.Records[1]).toMatchObject({
+      NowDateTime: '02/02 (Mon)',
+      DateKind: 'W',
+      InTime: expect.stringMatching(/^\d\d:\d\d$/),
+    });
     expect(data.Records[6]).toMatchObject({ NowDateTime: '02/07 (Sat)', DateKind: 'R' });
-    expect(data.Records[27]).toMatchObject({ NowDateTime: '02/28 (Sat)', DateKind: 'H', Memo: 'Peace Memorial Day' });
+    expect(data.Records[27]).toMatchObject({
+      NowDateTime: '02/28 (Sat)',
+      DateKind: 'H',
+      Memo: 'Peace Memorial Day',
+    });
     // the second working day is a business trip with its long memo and no card times
-    expect(data.Records[2]).toMatchObject({ DateKind: 'W', InTime: null, OutTime: null, Memo: expect.stringContaining('Business trip') });
+    expect(data.Records[2]).toMatchObject({
+      DateKind: 'W',
+      InTime: null,
+      OutTime: null,
+      Memo: expect.stringContaining('Business trip'),
+    });
     expect(String(data.Records[2]!['Memo']).length).toBeGreaterThan(100);
     const kinds = new Set(data.Records.map((r) => r['DateKind']));
     expect([...kinds].sort()).toEqual(['H', 'O', 'R', 'W']);
@@ -51,8 +78,16 @@ describe('attendance records', () => {
     const { status, data } = await query('AttendanceDoorApi', { YearMonth: '2026/02' }, 'NGUYEN');
     expect(status).toBe('OK');
     expect(data.EmpNo).toBe('E2001');
-    expect(data.Records[0]).toEqual({ NowDateTime: '2026/02/01 (Sun)', DateKind: 'O', InTime: '', OutTime: '', Memo: '' });
-    const worked = data.Records.map((door, i) => ({ door, card: card[i]! })).filter(({ card }) => card['InTime'] && card['OutTime']);
+    expect(data.Records[0]).toEqual({
+      NowDateTime: '2026/02/01 (Sun)',
+      DateKind: 'O',
+      InTime: '',
+      OutTime: '',
+      Memo: '',
+    });
+    const worked = data.Records.map((door, i) => ({ door, card: card[i]! })).filter(
+      ({ card }) => card['InTime'] && card['OutTime'],
+    );
     expect(worked.length).toBeGreaterThan(10);
     for (const { door, card } of worked) {
       expect(String(door['InTime']) < String(card['InTime'])).toBe(true);
@@ -63,7 +98,11 @@ describe('attendance records', () => {
   it('writes the kinds of day and memos in the reader’s language', async () => {
     const { data } = await query('AttendanceApi', { YearMonth: '2026/02' }, 'ALICE', 'zh-tw');
     expect(data.Records.map((r) => r['DateKind'])).toContain('工');
-    expect(data.Records[27]).toMatchObject({ NowDateTime: '02/28 (六)', DateKind: '國', Memo: '和平紀念日' });
+    expect(data.Records[27]).toMatchObject({
+      NowDateTime: '02/28 (六)',
+      DateKind: '國',
+      Memo: '和平紀念日',
+    });
   });
 
   it('the current month ends today, and today holds only what has happened by now', async () => {
@@ -73,11 +112,19 @@ describe('attendance records', () => {
 
     const profile = { shiftStart: 8 * 60 + 30, shiftEnd: 17 * 60 + 30, variation: 3 };
     const morning = monthDays(profile, 2026, 3, new Date(2026, 2, 16, 9, 30)).at(-1)!;
-    expect(morning).toMatchObject({ kind: 'work', cardIn: expect.any(Number), doorIn: expect.any(Number) });
+    expect(morning).toMatchObject({
+      kind: 'work',
+      cardIn: expect.any(Number),
+      doorIn: expect.any(Number),
+    });
     expect(morning.cardOut).toBeUndefined();
     expect(morning.doorOut).toBeUndefined();
     const evening = monthDays(profile, 2026, 3, new Date(2026, 2, 16, 23, 0)).at(-1)!;
-    expect(evening).toMatchObject({ cardIn: morning.cardIn, cardOut: expect.any(Number), doorOut: expect.any(Number) });
+    expect(evening).toMatchObject({
+      cardIn: morning.cardIn,
+      cardOut: expect.any(Number),
+      doorOut: expect.any(Number),
+    });
   });
 
   it('generates every month of any year with working days, rest days, leave and a long memo', () => {
@@ -93,7 +140,8 @@ describe('attendance records', () => {
       }
       // no year takes more leave of a kind than the smallest grant of it
       const yearDays = yearDaysToDate(profile, year, new Date(year + 1, 0, 1));
-      const taken = (code: string) => yearDays.reduce((sum, d) => sum + (d.leave?.code === code ? d.leave.halfHours / 2 : 0), 0);
+      const taken = (code: string) =>
+        yearDays.reduce((sum, d) => sum + (d.leave?.code === code ? d.leave.halfHours / 2 : 0), 0);
       expect(taken('ANNUAL')).toBeLessThanOrEqual(56);
       expect(taken('FAMILY')).toBeLessThanOrEqual(56);
       expect(taken('PERSONAL')).toBeLessThanOrEqual(112);
@@ -113,14 +161,22 @@ describe('month and year checks', () => {
     }
   });
 
-  it.each(['2026/3', '2026-03', '202603', '26/03', '2026/13', '2026/00', ' 2026/03', '2026/03 ', '２０２６/03', ''])(
-    'a YearMonth of %j is refused as badly written',
-    async (YearMonth) => {
-      const { httpStatus, status } = await query('AttendanceApi', { YearMonth });
-      expect(httpStatus).toBe(200);
-      expect(status).toBe('INVALID_YEAR_MONTH');
-    },
-  );
+  it.each([
+    '2026/3',
+    '2026-03',
+    '202603',
+    '26/03',
+    '2026/13',
+    '2026/00',
+    ' 2026/03',
+    '2026/03 ',
+    '２０２６/03',
+    '',
+  ])('a YearMonth of %j is refused as badly written', async (YearMonth) => {
+    const { httpStatus, status } = await query('AttendanceApi', { YearMonth });
+    expect(httpStatus).toBe(200);
+    expect(status).toBe('INVALID_YEAR_MONTH');
+  });
 
   it.each([
     ['AttendanceApi', { YearMonth: 202603 }],
@@ -141,10 +197,12 @@ describe('month and year checks', () => {
     expect((await query('LeaveRemainingYearApi', { Year })).status).toBe(expected);
   });
 
-  it.each([...MONTHLY, 'LeaveRemainingYearApi'].flatMap((name) => [
-    [name, 'CLIENT'],
-    [name, 'VENDOR'],
-  ]))('%s refuses a %s account with a readable message', async (name, who) => {
+  it.each(
+    [...MONTHLY, 'LeaveRemainingYearApi'].flatMap((name) => [
+      [name, 'CLIENT'],
+      [name, 'VENDOR'],
+    ]),
+  )('%s refuses a %s account with a readable message', async (name, who) => {
     const { status, message, data } = await query(name, { YearMonth: '2026/03', Year: 2026 }, who);
     expect(status).toBe('NOT_EMPLOYEE');
     expect(message).toMatch(/employees only/);
@@ -152,12 +210,21 @@ describe('month and year checks', () => {
   });
 
   it('answers LOGIN_TIMEOUT without a valid token', async () => {
-    const { result } = await callOp(server.app, 'AttendanceApi', { YearMonth: '2026/03' }, 'not-a-token');
+    const { result } = await callOp(
+      server.app,
+      'AttendanceApi',
+      { YearMonth: '2026/03' },
+      'not-a-token',
+    );
     expect(result.status).toBe('LOGIN_TIMEOUT');
   });
 
   it('answers for the token’s own employee whatever the body names', async () => {
-    const { data } = await query('LeaveUsingApi', { YearMonth: '2026/02', EmpNo: 'E1001', Emp_No: 'E1001' }, 'NGUYEN');
+    const { data } = await query(
+      'LeaveUsingApi',
+      { YearMonth: '2026/02', EmpNo: 'E1001', Emp_No: 'E1001' },
+      'NGUYEN',
+    );
     expect(data.EmpNo).toBe('E2001');
   });
 });
@@ -166,41 +233,72 @@ describe('leave and overtime', () => {
   const sumOf = (rows: Array<Record<string, unknown>>, field: string) =>
     rows.reduce((sum, row) => sum + (row[field] as number), 0);
 
-  it.each(['2026/01', '2026/02', '2026/03'])('leave hours of %s: one row per leave type, the last their total', async (YearMonth) => {
-    for (const who of ['ALICE', 'NGUYEN']) {
-      const { data } = await query('LeaveUsingApi', { YearMonth }, who);
-      const rows = data.Records.slice(0, -1);
-      expect(rows.map((r) => r['LEAV_TYPE'])).toEqual(['Annual leave', 'Sick leave', 'Personal leave', 'Family care leave']);
-      expect(data.Records.at(-1)).toEqual({ LEAV_TYPE: 'Total', LEAV_HOURS: sumOf(rows, 'LEAV_HOURS') });
-    }
-  });
-
-  it.each(['ALICE', 'NGUYEN'])('the leave hours of a month agree with the leave in the attendance memos (%s)', async (who) => {
-    for (const YearMonth of ['2026/01', '2026/02']) {
-      const memos = (await query('AttendanceApi', { YearMonth }, who)).data.Records.map((r) => String(r['Memo'] ?? ''));
-      const leave = (await query('LeaveUsingApi', { YearMonth }, who)).data.Records.slice(0, -1);
-      for (const row of leave) {
-        const pattern = new RegExp(`${row['LEAV_TYPE']} (\\d+(?:\\.\\d+)?) h`);
-        const fromMemos = memos.reduce((sum, memo) => sum + Number(pattern.exec(memo)?.[1] ?? 0), 0);
-        expect({ YearMonth, type: row['LEAV_TYPE'], hours: row['LEAV_HOURS'] }).toEqual({ YearMonth, type: row['LEAV_TYPE'], hours: fromMemos });
+  it.each(['2026/01', '2026/02', '2026/03'])(
+    'leave hours of %s: one row per leave type, the last their total',
+    async (YearMonth) => {
+      for (const who of ['ALICE', 'NGUYEN']) {
+        const { data } = await query('LeaveUsingApi', { YearMonth }, who);
+        const rows = data.Records.slice(0, -1);
+        expect(rows.map((r) => r['LEAV_TYPE'])).toEqual([
+          'Annual leave',
+          'Sick leave',
+          'Personal leave',
+          'Family care leave',
+        ]);
+        expect(data.Records.at(-1)).toEqual({
+          LEAV_TYPE: 'Total',
+          LEAV_HOURS: sumOf(rows, 'LEAV_HOURS'),
+        });
       }
-      expect(leave.some((row) => (row['LEAV_HOURS'] as number) > 0)).toBe(true);
-    }
-  });
+    },
+  );
 
-  it.each(['2026/01', '2026/02', '2026/03'])('overtime of %s: three items, each total its two figures, the last row the sums', async (YearMonth) => {
-    const { data } = await query('WorkOverTimeApi', { YearMonth });
-    const rows = data.Records.slice(0, -1);
-    expect(rows.map((r) => r['ITEM'])).toEqual(['Weekday overtime', 'Rest day overtime', 'Holiday overtime']);
-    for (const row of rows) expect(row['TOTAL']).toBe((row['MONEY'] as number) + (row['RESET'] as number));
-    expect(data.Records.at(-1)).toEqual({
-      ITEM: 'Total',
-      MONEY: sumOf(rows, 'MONEY'),
-      RESET: sumOf(rows, 'RESET'),
-      TOTAL: sumOf(rows, 'TOTAL'),
-    });
-    expect(sumOf(rows, 'TOTAL')).toBeGreaterThan(0);
-  });
+  it.each(['ALICE', 'NGUYEN'])(
+    'the leave hours of a month agree with the leave in the attendance memos (%s)',
+    async (who) => {
+      for (const YearMonth of ['2026/01', '2026/02']) {
+        const memos = (await query('AttendanceApi', { YearMonth }, who)).data.Records.map((r) =>
+          String(r['Memo'] ?? ''),
+        );
+        const leave = (await query('LeaveUsingApi', { YearMonth }, who)).data.Records.slice(0, -1);
+        for (const row of leave) {
+          const pattern = new RegExp(`${row['LEAV_TYPE']} (\\d+(?:\\.\\d+)?) h`);
+          const fromMemos = memos.reduce(
+            (sum, memo) => sum + Number(pattern.exec(memo)?.[1] ?? 0),
+            0,
+          );
+          expect({ YearMonth, type: row['LEAV_TYPE'], hours: row['LEAV_HOURS'] }).toEqual({
+            YearMonth,
+            type: row['LEAV_TYPE'],
+            hours: fromMemos,
+          });
+        }
+        expect(leave.some((row) => (row['LEAV_HOURS'] as number) > 0)).toBe(true);
+      }
+    },
+  );
+
+  it.each(['2026/01', '2026/02', '2026/03'])(
+    'overtime of %s: three items, each total its two figures, the last row the sums',
+    async (YearMonth) => {
+      const { data } = await query('WorkOverTimeApi', { YearMonth });
+      const rows = data.Records.slice(0, -1);
+      expect(rows.map((r) => r['ITEM'])).toEqual([
+        'Weekday overtime',
+        'Rest day overtime',
+        'Holiday overtime',
+      ]);
+      for (const row of rows)
+        expect(row['TOTAL']).toBe((row['MONEY'] as number) + (row['RESET'] as number));
+      expect(data.Records.at(-1)).toEqual({
+        ITEM: 'Total',
+        MONEY: sumOf(rows, 'MONEY'),
+        RESET: sumOf(rows, 'RESET'),
+        TOTAL: sumOf(rows, 'TOTAL'),
+      });
+      expect(sumOf(rows, 'TOTAL')).toBeGreaterThan(0);
+    },
+  );
 
   it('remaining leave of the year: the grant less what the months so far took, and a text for leave granted case by case', async () => {
     const { status, data } = await query('LeaveRemainingYearApi', { Year: 2026 });
@@ -208,7 +306,8 @@ describe('leave and overtime', () => {
     const used: Record<string, number> = {};
     for (const YearMonth of ['2026/01', '2026/02', '2026/03']) {
       for (const row of (await query('LeaveUsingApi', { YearMonth })).data.Records.slice(0, -1)) {
-        used[row['LEAV_TYPE'] as string] = (used[row['LEAV_TYPE'] as string] ?? 0) + (row['LEAV_HOURS'] as number);
+        used[row['LEAV_TYPE'] as string] =
+          (used[row['LEAV_TYPE'] as string] ?? 0) + (row['LEAV_HOURS'] as number);
       }
     }
     expect(data.Records.map((r) => r['LEAV_TYPE'])).toEqual([

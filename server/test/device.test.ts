@@ -9,17 +9,29 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const tokenRows = () =>
-  server.app.db.prepare('SELECT account_id AS account, token, platform FROM push_token ORDER BY rowid').all();
+  server.app.db
+    .prepare('SELECT account_id AS account, token, platform FROM push_token ORDER BY rowid')
+    .all();
 
 describe('UpdateFCMUserToken', () => {
   it('stores the token once for the signed-in account, whatever the number of sends', async () => {
     const access = await login(server.app, ALICE);
-    const body = { fcmUserToken: 'fcm:APA91b-Alice_1', device: { platform: 'Android' }, language: 'en' };
+    const body = {
+      fcmUserToken: 'fcm:APA91b-Alice_1',
+      device: { platform: 'Android' },
+      language: 'en',
+    };
     for (let i = 0; i < 2; i++) {
       const { result } = await callOp(server.app, 'UpdateFCMUserToken', body, access);
-      expect(result).toEqual({ status: 'OK', message: 'The push token is registered.', data: null });
+      expect(result).toEqual({
+        status: 'OK',
+        message: 'The push token is registered.',
+        data: null,
+      });
     }
-    expect(tokenRows()).toEqual([{ account: expect.any(Number), token: 'fcm:APA91b-Alice_1', platform: 'Android' }]);
+    expect(tokenRows()).toEqual([
+      { account: expect.any(Number), token: 'fcm:APA91b-Alice_1', platform: 'Android' },
+    ]);
   });
 
   it('moves a token to the account that signs in on that phone next', async () => {
@@ -27,8 +39,12 @@ describe('UpdateFCMUserToken', () => {
     const nguyen = await login(server.app, NGUYEN);
     await callOp(server.app, 'UpdateFCMUserToken', { fcmUserToken: 'fcm-shared-phone' }, alice);
     await callOp(server.app, 'UpdateFCMUserToken', { fcmUserToken: 'fcm-shared-phone' }, nguyen);
-    const owners = server.app.db.prepare("SELECT account_id AS account FROM push_token WHERE token = 'fcm-shared-phone'").all();
-    const nguyenId = (server.app.db.prepare("SELECT id FROM account WHERE emp_no = 'E2001'").get() as { id: number }).id;
+    const owners = server.app.db
+      .prepare("SELECT account_id AS account FROM push_token WHERE token = 'fcm-shared-phone'")
+      .all();
+    const nguyenId = (
+      server.app.db.prepare("SELECT id FROM account WHERE emp_no = 'E2001'").get() as { id: number }
+    ).id;
     expect(owners).toEqual([{ account: nguyenId }]);
   });
 
@@ -39,16 +55,30 @@ describe('UpdateFCMUserToken', () => {
     ['too long', 'x'.repeat(MAX_PUSH_TOKEN_LENGTH + 1)],
   ])('refuses a token that is %s, in the request language', async (_, fcmUserToken) => {
     const before = tokenRows().length;
-    const { result } = await callOp(server.app, 'UpdateFCMUserToken', { fcmUserToken, language: 'vi' }, await login(server.app, ALICE));
-    expect(result).toEqual({ status: 'FCM_TOKEN_INVALID', message: 'Mã thông báo đẩy không hợp lệ.', data: null });
+    const { result } = await callOp(
+      server.app,
+      'UpdateFCMUserToken',
+      { fcmUserToken, language: 'vi' },
+      await login(server.app, ALICE),
+    );
+    expect(result).toEqual({
+      status: 'FCM_TOKEN_INVALID',
+      message: 'Mã thông báo đẩy không hợp lệ.',
+      data: null,
+    });
     expect(tokenRows().length).toBe(before);
   });
 
   it('answers LOGIN_TIMEOUT without a session, and HTTP 400 to a missing or non-text token', async () => {
-    expect((await callOp(server.app, 'UpdateFCMUserToken', { fcmUserToken: 'fcm-x' }, null)).result.status).toBe('LOGIN_TIMEOUT');
+    expect(
+      (await callOp(server.app, 'UpdateFCMUserToken', { fcmUserToken: 'fcm-x' }, null)).result
+        .status,
+    ).toBe('LOGIN_TIMEOUT');
     const access = await login(server.app, ALICE);
     for (const body of [{}, { fcmUserToken: 42 }, { fcmUserToken: null }]) {
-      expect((await callOp(server.app, 'UpdateFCMUserToken', body, access)).response.statusCode).toBe(400);
+      expect(
+        (await callOp(server.app, 'UpdateFCMUserToken', body, access)).response.statusCode,
+      ).toBe(400);
     }
   });
 });
@@ -61,13 +91,18 @@ describe('MeetingCheckIn', () => {
   it('seeds rooms whose code texts carry an unguessable secret', () => {
     const rooms = meetingRooms(server.app.db);
     expect(rooms.length).toBeGreaterThanOrEqual(3);
-    for (const r of rooms) expect(r.codeText).toMatch(new RegExp(`^ROOM:${r.id}:[A-Za-z0-9_-]{24}$`));
+    for (const r of rooms)
+      expect(r.codeText).toMatch(new RegExp(`^ROOM:${r.id}:[A-Za-z0-9_-]{24}$`));
     expect(new Set(rooms.map((r) => r.codeText.split(':')[2])).size).toBe(rooms.length);
   });
 
   it('records a check-in once per person, room and day; a repeat answers its own code with the first time', async () => {
     const alice = await login(server.app, ALICE);
-    expect(await checkIn(room(1).codeText, alice)).toEqual({ status: 'OK', message: 'Checked in to Meeting room 301 at 09:30.', data: null });
+    expect(await checkIn(room(1).codeText, alice)).toEqual({
+      status: 'OK',
+      message: 'Checked in to Meeting room 301 at 09:30.',
+      data: null,
+    });
 
     server.clock.advanceSeconds(45 * 60);
     expect(await checkIn(room(1).codeText, alice, 'zh-tw')).toEqual({
@@ -77,11 +112,15 @@ describe('MeetingCheckIn', () => {
     });
     // Another room the same day, and another person in the same room, are check-ins of their own.
     expect((await checkIn(room(2).codeText, alice)).status).toBe('OK');
-    expect((await checkIn(room(1).codeText, await login(server.app, NGUYEN), 'vi')).message).toBe('Đã đăng ký vào Phòng họp 301 lúc 10:15.');
+    expect((await checkIn(room(1).codeText, await login(server.app, NGUYEN), 'vi')).message).toBe(
+      'Đã đăng ký vào Phòng họp 301 lúc 10:15.',
+    );
 
     server.clock.advanceSeconds(24 * 60 * 60);
     expect((await checkIn(room(1).codeText, await login(server.app, ALICE))).status).toBe('OK');
-    const rows = server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as { n: number };
+    const rows = server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as {
+      n: number;
+    };
     expect(rows.n).toBe(4);
   });
 
@@ -93,18 +132,28 @@ describe('MeetingCheckIn', () => {
     ['an unknown room', 'ROOM:999:abcdefghijklmnopqrstuvwx', 'ROOM_CODE_UNKNOWN'],
     ['a known room with a wrong secret', 'ROOM:1:abcdefghijklmnopqrstuvwx', 'ROOM_CODE_UNKNOWN'],
   ])('refuses %s with %s and records nothing', async (_, KEY, status) => {
-    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as { n: number }).n;
+    const before = (
+      server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as { n: number }
+    ).n;
     const result = await checkIn(KEY, await login(server.app, ALICE));
     expect(result.status).toBe(status);
     expect(result.message).not.toBe('');
-    expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as { n: number }).n).toBe(before);
+    expect(
+      (server.app.db.prepare('SELECT COUNT(*) AS n FROM meeting_check_in').get() as { n: number })
+        .n,
+    ).toBe(before);
   });
 
   it('answers LOGIN_TIMEOUT without a session, and HTTP 400 to a code that is not text', async () => {
-    expect((await callOp(server.app, 'MeetingCheckIn', { KEY: room(1).codeText }, 'not-a-token')).result.status).toBe('LOGIN_TIMEOUT');
+    expect(
+      (await callOp(server.app, 'MeetingCheckIn', { KEY: room(1).codeText }, 'not-a-token')).result
+        .status,
+    ).toBe('LOGIN_TIMEOUT');
     const access = await login(server.app, ALICE);
     for (const body of [{}, { KEY: 7 }, { KEY: ['ROOM:1:x'] }]) {
-      expect((await callOp(server.app, 'MeetingCheckIn', body, access)).response.statusCode).toBe(400);
+      expect((await callOp(server.app, 'MeetingCheckIn', body, access)).response.statusCode).toBe(
+        400,
+      );
     }
   });
 });

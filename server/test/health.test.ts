@@ -24,7 +24,9 @@ async function op(name: string, body: Record<string, unknown>, who = 'NGUYEN', l
 }
 
 function handInHealthStatement(empNo: string) {
-  const { id } = server.app.db.prepare('SELECT id FROM account WHERE emp_no = ?').get(empNo) as { id: number };
+  const { id } = server.app.db.prepare('SELECT id FROM account WHERE emp_no = ?').get(empNo) as {
+    id: number;
+  };
   recordHealthStatement(server.app.db, id, server.clock.now(), {
     measureDate: '2026-03-15',
     measureTime: '08:00',
@@ -48,22 +50,29 @@ const reading = (temperature: string, measure_times: string, answers = FOREIGN_A
 describe('Check_FillOut', () => {
   it('refuses until today’s health statement is in, in the request’s language, and asks again the next day', async () => {
     for (const language of ['en', 'zh-tw', 'vi'] as const) {
-      expect(await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE', language)).toMatchObject({
+      expect(
+        await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE', language),
+      ).toMatchObject({
         httpStatus: 200,
         status: 'HEALTH_STATEMENT_REQUIRED',
         message: HEALTH_TEXTS[language].errors.healthStatementRequired,
       });
     }
     handInHealthStatement('E1001');
-    expect(await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE')).toMatchObject({ status: 'OK' });
+    expect(await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE')).toMatchObject({
+      status: 'OK',
+    });
     server.clock.advanceSeconds(24 * 60 * 60);
     tokens['ALICE'] = await login(server.app, ALICE);
-    expect((await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE')).status).toBe('HEALTH_STATEMENT_REQUIRED');
+    expect((await op('Check_FillOut', { Emp_No: 'E1001', Type: 1 }, 'ALICE')).status).toBe(
+      'HEALTH_STATEMENT_REQUIRED',
+    );
   });
 
   it('refuses once all of today’s measurements are recorded', async () => {
     expect((await op('Check_FillOut', { Emp_No: 'E2001', Type: 1 })).status).toBe('OK');
-    for (const n of ['2', '3', '4', '5']) expect((await op('BodyTemperatureMeasurement', reading('36.5', n))).status).toBe('OK');
+    for (const n of ['2', '3', '4', '5'])
+      expect((await op('BodyTemperatureMeasurement', reading('36.5', n))).status).toBe('OK');
     expect(await op('Check_FillOut', { Emp_No: 'E2001', Type: 1 }, 'NGUYEN', 'vi')).toMatchObject({
       status: 'ALL_MEASURED_TODAY',
       message: HEALTH_TEXTS.vi.errors.allMeasuredToday,
@@ -99,27 +108,53 @@ describe('BodyTemperatureMeasurement', () => {
     const history = (await op('BodyTemperatureHistory', {})).data as Array<Record<string, unknown>>;
     expect(history.slice(0, 3)).toEqual([
       { ATED_DATE: '2026/03/15', MEASURE_TIMES: 2, TEMPERATURE: '37.5', ATED_TIME: '03/15 09:30' },
-      { ATED_DATE: '2026/03/15', MEASURE_TIMES: 1, TEMPERATURE: expect.stringMatching(/^36\.\d$/), ATED_TIME: '03/15 08:00' },
-      { ATED_DATE: '2026/03/14', MEASURE_TIMES: 5, TEMPERATURE: expect.any(String), ATED_TIME: '03/14 15:30' },
+      {
+        ATED_DATE: '2026/03/15',
+        MEASURE_TIMES: 1,
+        TEMPERATURE: expect.stringMatching(/^36\.\d$/),
+        ATED_TIME: '03/15 08:00',
+      },
+      {
+        ATED_DATE: '2026/03/14',
+        MEASURE_TIMES: 5,
+        TEMPERATURE: expect.any(String),
+        ATED_TIME: '03/14 15:30',
+      },
     ]);
-    const stored = server.app.db.prepare('SELECT questionnaire FROM body_temperature WHERE measure_times = 2 AND measure_date = ?').get('2026-03-15') as { questionnaire: string };
+    const stored = server.app.db
+      .prepare(
+        'SELECT questionnaire FROM body_temperature WHERE measure_times = 2 AND measure_date = ?',
+      )
+      .get('2026-03-15') as { questionnaire: string };
     expect(JSON.parse(stored.questionnaire)).toEqual(answers);
   });
 
   it('records an employee’s reading only once today’s health statement is in, and keeps no answers', async () => {
-    expect((await op('BodyTemperatureMeasurement', reading('36.0', '2', NO_ANSWERS), 'ALICE')).status).toBe('HEALTH_STATEMENT_REQUIRED');
+    expect(
+      (await op('BodyTemperatureMeasurement', reading('36.0', '2', NO_ANSWERS), 'ALICE')).status,
+    ).toBe('HEALTH_STATEMENT_REQUIRED');
     handInHealthStatement('E1001');
-    expect(await op('BodyTemperatureMeasurement', reading('36.0', '2', NO_ANSWERS), 'ALICE', 'zh-tw')).toMatchObject({
+    expect(
+      await op('BodyTemperatureMeasurement', reading('36.0', '2', NO_ANSWERS), 'ALICE', 'zh-tw'),
+    ).toMatchObject({
       status: 'OK',
       message: '已記錄 2026/03/15 第 2 次量測：36.0 °C。',
     });
-    expect(((await op('BodyTemperatureHistory', {}, 'ALICE')).data as unknown[])[0]).toMatchObject({ TEMPERATURE: '36.0' });
-    const rows = server.app.db.prepare('SELECT questionnaire FROM body_temperature WHERE measure_date = ? AND questionnaire IS NOT NULL').all('2026-03-15');
+    expect(((await op('BodyTemperatureHistory', {}, 'ALICE')).data as unknown[])[0]).toMatchObject({
+      TEMPERATURE: '36.0',
+    });
+    const rows = server.app.db
+      .prepare(
+        'SELECT questionnaire FROM body_temperature WHERE measure_date = ? AND questionnaire IS NOT NULL',
+      )
+      .all('2026-03-15');
     expect(rows).toEqual([]);
   });
 
   it('refuses a second reading of the same measurement of the day without recording it again', async () => {
-    const count = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM body_temperature').get() as { n: number }).n;
+    const count = () =>
+      (server.app.db.prepare('SELECT COUNT(*) AS n FROM body_temperature').get() as { n: number })
+        .n;
     expect((await op('BodyTemperatureMeasurement', reading('36.4', '3'))).status).toBe('OK');
     const before = count();
     for (const n of ['3', '1']) {
@@ -154,9 +189,15 @@ describe('BodyTemperatureMeasurement', () => {
     ['36.5', '2', ['N', 'N', '', 'N'], 'INVALID_QUESTIONNAIRE'],
     ['36.5', '2', ['N', 'N', 'N', 'yes'], 'INVALID_QUESTIONNAIRE'],
     ['36.5', '2', ['咳嗽,headache', 'N', 'N', 'N'], 'INVALID_QUESTIONNAIRE'],
-  ])('temperature %j, measurement %j, answers %j: %s', async (temperature, measureTimes, answers, status) => {
-    expect((await op('BodyTemperatureMeasurement', reading(temperature, measureTimes, answers))).status).toBe(status);
-  });
+  ])(
+    'temperature %j, measurement %j, answers %j: %s',
+    async (temperature, measureTimes, answers, status) => {
+      expect(
+        (await op('BodyTemperatureMeasurement', reading(temperature, measureTimes, answers)))
+          .status,
+      ).toBe(status);
+    },
+  );
 
   it.each([
     ['temperature as a number', { ...reading('36.5', '2'), temperature: 36.5 }],
@@ -171,7 +212,12 @@ describe('BodyTemperatureMeasurement', () => {
 });
 
 describe('BloodPressureMeasurement', () => {
-  const measurement = (measure_times: string, Heart_rate: unknown, Systolic: unknown, Diastolic: unknown) => ({
+  const measurement = (
+    measure_times: string,
+    Heart_rate: unknown,
+    Systolic: unknown,
+    Diastolic: unknown,
+  ) => ({
     measure_times,
     Heart_rate,
     Systolic,
@@ -185,25 +231,85 @@ describe('BloodPressureMeasurement', () => {
       message: 'Recorded measurement 2 of 2026/03/15: 120/80 mm Hg, heart rate 72 Bpm.',
       data: null,
     });
-    const history = (await op('BloodPressureHistory', {}, 'ALICE')).data as Array<Record<string, unknown>>;
-    expect(history[0]).toEqual({ ATED_TIME: '03/15 09:30', SYSTOLIC: 120, DIASTOLIC: 80, HEART_RATE: 72 });
+    const history = (await op('BloodPressureHistory', {}, 'ALICE')).data as Array<
+      Record<string, unknown>
+    >;
+    expect(history[0]).toEqual({
+      ATED_TIME: '03/15 09:30',
+      SYSTOLIC: 120,
+      DIASTOLIC: 80,
+      HEART_RATE: 72,
+    });
     expect(history[1]).toMatchObject({ ATED_TIME: '03/15 08:00' });
-    expect((await op('BloodPressureMeasurement', measurement('2', 70, 118, 79), 'ALICE')).status).toBe('ALREADY_RECORDED');
-    expect(((await op('BloodPressureHistory', {}, 'ALICE')).data as unknown[]).length).toBe(history.length);
+    expect(
+      (await op('BloodPressureMeasurement', measurement('2', 70, 118, 79), 'ALICE')).status,
+    ).toBe('ALREADY_RECORDED');
+    expect(((await op('BloodPressureHistory', {}, 'ALICE')).data as unknown[]).length).toBe(
+      history.length,
+    );
   });
 
   it.each([
-    ['ALICE', measurement('3', 72, 120, 80), 'INVALID_MEASURE_TIMES', HEALTH_TEXTS.en.errors.invalidMeasureTimes(2)],
-    ['CLIENT', measurement('1', 72, 120, 80), 'INVALID_MEASURE_TIMES', HEALTH_TEXTS.en.errors.noMeasurementsAsked],
-    ['NGUYEN', measurement('4', 72, 80, 80), 'SYSTOLIC_NOT_ABOVE_DIASTOLIC', HEALTH_TEXTS.en.errors.systolicNotAboveDiastolic],
-    ['NGUYEN', measurement('4', 72, 79, 80), 'SYSTOLIC_NOT_ABOVE_DIASTOLIC', HEALTH_TEXTS.en.errors.systolicNotAboveDiastolic],
-    ['NGUYEN', measurement('4', 0, 120, 80), 'INVALID_BLOOD_PRESSURE', HEALTH_TEXTS.en.errors.invalidBloodPressure],
-    ['NGUYEN', measurement('4', 72, -120, 80), 'INVALID_BLOOD_PRESSURE', HEALTH_TEXTS.en.errors.invalidBloodPressure],
-    ['NGUYEN', measurement('4', 72, 120.5, 80), 'INVALID_BLOOD_PRESSURE', HEALTH_TEXTS.en.errors.invalidBloodPressure],
-    ['NGUYEN', measurement('4', 72, 300, 80), 'INVALID_BLOOD_PRESSURE', HEALTH_TEXTS.en.errors.invalidBloodPressure],
-    ['NGUYEN', measurement('4', 250, 120, 80), 'INVALID_BLOOD_PRESSURE', HEALTH_TEXTS.en.errors.invalidBloodPressure],
+    [
+      'ALICE',
+      measurement('3', 72, 120, 80),
+      'INVALID_MEASURE_TIMES',
+      HEALTH_TEXTS.en.errors.invalidMeasureTimes(2),
+    ],
+    [
+      'CLIENT',
+      measurement('1', 72, 120, 80),
+      'INVALID_MEASURE_TIMES',
+      HEALTH_TEXTS.en.errors.noMeasurementsAsked,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 72, 80, 80),
+      'SYSTOLIC_NOT_ABOVE_DIASTOLIC',
+      HEALTH_TEXTS.en.errors.systolicNotAboveDiastolic,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 72, 79, 80),
+      'SYSTOLIC_NOT_ABOVE_DIASTOLIC',
+      HEALTH_TEXTS.en.errors.systolicNotAboveDiastolic,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 0, 120, 80),
+      'INVALID_BLOOD_PRESSURE',
+      HEALTH_TEXTS.en.errors.invalidBloodPressure,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 72, -120, 80),
+      'INVALID_BLOOD_PRESSURE',
+      HEALTH_TEXTS.en.errors.invalidBloodPressure,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 72, 120.5, 80),
+      'INVALID_BLOOD_PRESSURE',
+      HEALTH_TEXTS.en.errors.invalidBloodPressure,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 72, 300, 80),
+      'INVALID_BLOOD_PRESSURE',
+      HEALTH_TEXTS.en.errors.invalidBloodPressure,
+    ],
+    [
+      'NGUYEN',
+      measurement('4', 250, 120, 80),
+      'INVALID_BLOOD_PRESSURE',
+      HEALTH_TEXTS.en.errors.invalidBloodPressure,
+    ],
   ])('refuses for %s %j with %s', async (who, body, status, message) => {
-    expect(await op('BloodPressureMeasurement', body, who)).toMatchObject({ httpStatus: 200, status, message });
+    expect(await op('BloodPressureMeasurement', body, who)).toMatchObject({
+      httpStatus: 200,
+      status,
+      message,
+    });
   });
 
   it.each([
@@ -224,20 +330,25 @@ describe('the histories', () => {
     ['BloodPressureHistory', 'NGUYEN', 1 + 3 * 4],
     ['BodyTemperatureHistory', 'CLIENT', 0],
     ['BloodPressureHistory', 'CLIENT', 0],
-  ])('%s of %s holds the seeded readings of today and the three days before, newest first', async (name, who, length) => {
-    const rows = (await op(name, {}, who)).data as Array<{ ATED_TIME: string }>;
-    expect(rows).toHaveLength(length);
-    if (length === 0) return;
-    expect(rows[0]!.ATED_TIME).toBe('03/15 08:00');
-    expect(rows.at(-1)!.ATED_TIME).toBe('03/12 07:30');
-    const times = rows.map((row) => row.ATED_TIME);
-    expect([...times].sort().reverse()).toEqual(times);
-    for (const time of times) expect(time).toMatch(/^\d\d\/\d\d \d\d:\d\d$/);
-  });
+  ])(
+    '%s of %s holds the seeded readings of today and the three days before, newest first',
+    async (name, who, length) => {
+      const rows = (await op(name, {}, who)).data as Array<{ ATED_TIME: string }>;
+      expect(rows).toHaveLength(length);
+      if (length === 0) return;
+      expect(rows[0]!.ATED_TIME).toBe('03/15 08:00');
+      expect(rows.at(-1)!.ATED_TIME).toBe('03/12 07:30');
+      const times = rows.map((row) => row.ATED_TIME);
+      expect([...times].sort().reverse()).toEqual(times);
+      for (const time of times) expect(time).toMatch(/^\d\d\/\d\d \d\d:\d\d$/);
+    },
+  );
 
   it('keeps each employee’s readings to that employee, and answers an expired session with LOGIN_TIMEOUT', async () => {
     await op('BodyTemperatureMeasurement', reading('38.1', '2'));
-    const alice = (await op('BodyTemperatureHistory', {}, 'ALICE')).data as Array<Record<string, unknown>>;
+    const alice = (await op('BodyTemperatureHistory', {}, 'ALICE')).data as Array<
+      Record<string, unknown>
+    >;
     expect(alice.some((row) => row['TEMPERATURE'] === '38.1')).toBe(false);
     for (const name of ['BodyTemperatureHistory', 'BloodPressureHistory', 'Check_FillOut']) {
       const { result } = await callOp(server.app, name, { Emp_No: 'E2001', Type: 1 }, null);

@@ -60,7 +60,9 @@ describe('text tables', () => {
         ...keys.filter((k) => !reference.includes(k)).map((k) => `${lang} has extra data.${k}`),
       ];
       expect(differences, `${lang}: key set differs from en`).toEqual([]);
-      const bad = keys.filter((k) => typeof texts[k] !== 'string' || (texts[k] as string).trim() === '');
+      const bad = keys.filter(
+        (k) => typeof texts[k] !== 'string' || (texts[k] as string).trim() === '',
+      );
       expect(bad, `${lang}: empty or non-text values`).toEqual([]);
     }
   });
@@ -75,7 +77,9 @@ describe('text tables', () => {
     const used = keysUsedByApp();
     const missing = languages.flatMap((lang) => {
       const texts = textsOf(lang);
-      return used.filter((name) => !Object.hasOwn(texts, name)).map((name) => `${lang}: data.${name}`);
+      return used
+        .filter((name) => !Object.hasOwn(texts, name))
+        .map((name) => `${lang}: data.${name}`);
     });
     expect(missing, 'keys missing from the text tables').toEqual([]);
   });

@@ -25,7 +25,16 @@ export interface DeviceInfo {
 }
 
 export function emptyDeviceInfo(): DeviceInfo {
-  return { cordova: '', model: '', platform: '', uuid: '', version: '', manufacturer: '', isVirtual: false, serial: '' };
+  return {
+    cordova: '',
+    model: '',
+    platform: '',
+    uuid: '',
+    version: '',
+    manufacturer: '',
+    isVirtual: false,
+    serial: '',
+  };
 }
 
 /**

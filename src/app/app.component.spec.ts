@@ -4,7 +4,15 @@ import { Router } from '@angular/router';
 import { AppComponent } from './app.component';
 import { WebApiService } from './web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../testing/fake-platform';
-import { alertOnScreen, clearOverlays, nextCall, settle, shownAlert, stubRoutes, until } from '../testing/screen';
+import {
+  alertOnScreen,
+  clearOverlays,
+  nextCall,
+  settle,
+  shownAlert,
+  stubRoutes,
+  until,
+} from '../testing/screen';
 import { environment } from '../environments/environment';
 
 /** The shell's menu as the user sees it, with the test texts being the keys themselves. */
@@ -16,7 +24,10 @@ describe('AppComponent menu', () => {
 
   beforeEach(async () => {
     fake = makeFakePlatform();
-    TestBed.configureTestingModule({ imports: [AppComponent], providers: provideTestApp(fake, stubRoutes('login', 'news', 'about')) });
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: provideTestApp(fake, stubRoutes('login', 'news', 'about')),
+    });
     // The menu's entries are a deferred block of the shell.
     await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
@@ -31,7 +42,11 @@ describe('AppComponent menu', () => {
   /** Lets the deferred menu arrive and the screen catch up. */
   async function render(): Promise<void> {
     await settle(3);
-    for (let turn = 0; turn < 50 && !fixture.nativeElement.querySelector('app-side-menu ion-list'); turn++) {
+    for (
+      let turn = 0;
+      turn < 50 && !fixture.nativeElement.querySelector('app-side-menu ion-list');
+      turn++
+    ) {
       fixture.detectChanges();
       await fixture.whenStable();
       await settle(1);
@@ -41,7 +56,9 @@ describe('AppComponent menu', () => {
   }
 
   function entries(): string[] {
-    return [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].map((label: Element) => label.textContent!.trim());
+    return [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].map(
+      (label: Element) => label.textContent!.trim(),
+    );
   }
 
   function entry(text: string): HTMLElement {
@@ -59,12 +76,20 @@ describe('AppComponent menu', () => {
 
   it('signed out shows only the header, the sign-in, "Language" and the about entry', async () => {
     await start();
-    (await nextCall(http, api.urlBase, 'GetDynamicMenu')).flush({ status: 'OK', message: '', data: {} });
+    (await nextCall(http, api.urlBase, 'GetDynamicMenu')).flush({
+      status: 'OK',
+      message: '',
+      data: {},
+    });
     await until(() => TestBed.inject(Router).url === '/login', 'login opened');
     await render();
 
-    expect(fixture.nativeElement.querySelector('ion-menu .menu-title').textContent.trim()).toBe('data.WEB_TITLE');
-    expect(fixture.nativeElement.querySelector('ion-menu ion-note').textContent.trim()).toBe(environment.supportEmail);
+    expect(fixture.nativeElement.querySelector('ion-menu .menu-title').textContent.trim()).toBe(
+      'data.WEB_TITLE',
+    );
+    expect(fixture.nativeElement.querySelector('ion-menu ion-note').textContent.trim()).toBe(
+      environment.supportEmail,
+    );
     expect(entries()).toEqual(['data.LOGIN', 'Language', 'data.ABOUT']);
     expect(entry('data.LOGIN').getAttribute('aria-current')).toBe('page');
   });
@@ -83,7 +108,10 @@ describe('AppComponent menu', () => {
         message: '',
         data: {
           dynamicMenu: {
-            individualApplicationForm: { visible: false, openURL: 'https://forms.example.com/form' },
+            individualApplicationForm: {
+              visible: false,
+              openURL: 'https://forms.example.com/form',
+            },
             questionnaire: { visible: true, openURL: 'https://forms.example.com/q' },
             dynamicWebLinkItem07: { visible: true, openURL: 'https://forms.example.com/7' },
             dynamicWebLinkItem16: { visible: true, openURL: 'https://forms.example.com/16' },
@@ -134,9 +162,15 @@ describe('AppComponent menu', () => {
 
     it('opens a server link behind a signed address', async () => {
       entry('data.DYNAMICWEBLINKITEM07').click();
-      (await nextCall(http, api.urlBase, 'GenHashKey')).flush({ status: 'OK', message: '', data: 'S' });
+      (await nextCall(http, api.urlBase, 'GenHashKey')).flush({
+        status: 'OK',
+        message: '',
+        data: 'S',
+      });
       await until(() => fake.browsers.sameWindow.length, 'page opened');
-      expect(fake.browsers.sameWindow).toEqual(['https://forms.example.com/7?language=' + api.userLang + '&sign=S']);
+      expect(fake.browsers.sameWindow).toEqual([
+        'https://forms.example.com/7?language=' + api.userLang + '&sign=S',
+      ]);
     });
 
     it('asks before signing out', async () => {

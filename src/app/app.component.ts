@@ -45,5 +45,9 @@ function removeSplashOnFirstPage(router: Router): void {
       filter((event) => event instanceof NavigationEnd),
       first(),
     )
-    .subscribe(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('app-splash')?.remove())));
+    .subscribe(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => document.getElementById('app-splash')?.remove()),
+      ),
+    );
 }

@@ -15,11 +15,13 @@ export class TranslationService implements TranslateLoader {
   private webApi = inject(WebApiService);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    return this.http.post<unknown>(this.webApi.urlBase + 'WebApi/GetLanguage', { language: lang }).pipe(
-      map((table) => {
-        if (!isRecord(table)) throw new Error('GetLanguage did not answer a table of texts');
-        return table as TranslationObject;
-      }),
-    );
+    return this.http
+      .post<unknown>(this.webApi.urlBase + 'WebApi/GetLanguage', { language: lang })
+      .pipe(
+        map((table) => {
+          if (!isRecord(table)) throw new Error('GetLanguage did not answer a table of texts');
+          return table as TranslationObject;
+        }),
+      );
   }
 }

@@ -50,7 +50,16 @@ describe('WebApiService', () => {
     expect(JSON.parse(req.request.body)).toEqual({
       language: 'vi',
       appVersion: '2.0.1',
-      device: { cordova: '', model: 'Pixel', platform: 'Android', uuid: '', version: '', manufacturer: '', isVirtual: false, serial: '' },
+      device: {
+        cordova: '',
+        model: 'Pixel',
+        platform: 'Android',
+        uuid: '',
+        version: '',
+        manufacturer: '',
+        isVirtual: false,
+        serial: '',
+      },
       own: 1,
     });
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
@@ -82,7 +91,9 @@ describe('WebApiService', () => {
     expect(new Set(bodies).size).toBe(1);
     expect(outcome.failure?.status).toBe(500);
     api.handleError(outcome.failure!);
-    expect(fake.messageBox.shown).toEqual(['[Connect To Server ERROR]\nCode: 500\nMessage: Internal Server Error']);
+    expect(fake.messageBox.shown).toEqual([
+      '[Connect To Server ERROR]\nCode: 500\nMessage: Internal Server Error',
+    ]);
   });
 
   it('makes exactly one attempt with retryTimes 0', () => {
@@ -118,7 +129,9 @@ describe('WebApiService', () => {
     expect(attempts.every((req) => req.cancelled)).toBe(true);
     expect(outcome.failure?.status).toBe(0);
     api.handleError(outcome.failure!);
-    expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+    expect(fake.messageBox.shown).toEqual([
+      'Unable to connect to server, please check network status.',
+    ]);
   });
 
   it.each([
@@ -134,9 +147,18 @@ describe('WebApiService', () => {
   });
 
   it.each([
-    [new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'offline' }), status: 0 }), 'An error occurred: offline'],
-    [new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0 }), 'Unable to connect to server, please check network status.'],
-    [new HttpErrorResponse({ status: 401, statusText: 'Unauthorized' }), '[Connect To Server ERROR]\nCode: 401\nMessage: Unauthorized'],
+    [
+      new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'offline' }), status: 0 }),
+      'An error occurred: offline',
+    ],
+    [
+      new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0 }),
+      'Unable to connect to server, please check network status.',
+    ],
+    [
+      new HttpErrorResponse({ status: 401, statusText: 'Unauthorized' }),
+      '[Connect To Server ERROR]\nCode: 401\nMessage: Unauthorized',
+    ],
   ])('handleError shows %#', (failure, message) => {
     api.handleError(failure);
     expect(fake.messageBox.shown).toEqual([message]);

@@ -34,7 +34,11 @@ export class WebApiService {
    * A deferred call: nothing is sent until it is subscribed. The token, language, device record
    * and version are taken now, and every retry sends the same request again.
    */
-  doPOST(apiName: string, data: Record<string, unknown>, retryTimes?: number): Observable<ApiResult> {
+  doPOST(
+    apiName: string,
+    data: Record<string, unknown>,
+    retryTimes?: number,
+  ): Observable<ApiResult> {
     data['appVersion'] = this.appVersionCode;
     data['device'] = this.deviceInfo;
     data['language'] = this.userLang;
@@ -42,12 +46,17 @@ export class WebApiService {
     const url = this.urlBase + 'WebApi/' + apiName;
     const body = JSON.stringify(data);
     const attempt = defer(() =>
-      this.http.post<unknown>(url, body, { headers: headers.set('Content-Type', 'application/json') }).pipe(
-        timeout({ first: ATTEMPT_TIME_LIMIT_MS, with: () => throwError(() => noReply(url)) }),
-      ),
+      this.http
+        .post<unknown>(url, body, { headers: headers.set('Content-Type', 'application/json') })
+        .pipe(
+          timeout({ first: ATTEMPT_TIME_LIMIT_MS, with: () => throwError(() => noReply(url)) }),
+        ),
     );
     return attempt.pipe(
-      retry({ count: retryTimes ?? DEFAULT_RETRY_TIMES, delay: (error) => (isRetryable(error) ? [0] : throwError(() => error)) }),
+      retry({
+        count: retryTimes ?? DEFAULT_RETRY_TIMES,
+        delay: (error) => (isRetryable(error) ? [0] : throwError(() => error)),
+      }),
       map((reply) => toApiResult(reply, url)),
     );
   }
@@ -59,19 +68,24 @@ export class WebApiService {
     } else if (error.status === 0) {
       message = 'Unable to connect to server, please check network status.';
     } else {
-      message = '[Connect To Server ERROR]\nCode: ' + error.status + '\nMessage: ' + error.statusText;
+      message =
+        '[Connect To Server ERROR]\nCode: ' + error.status + '\nMessage: ' + error.statusText;
     }
     this.messageBox.show(message).catch(() => undefined);
   }
 
   setAccessToken(value: string | null): void {
     this.accessToken = value;
-    this.store.set('AccessToken', value).catch((failure) => console.error('[ERROR] ' + describe(failure)));
+    this.store
+      .set('AccessToken', value)
+      .catch((failure) => console.error('[ERROR] ' + describe(failure)));
   }
 
   setUserLang(value: string): void {
     this.userLang = value;
-    this.store.set('UserLang', value).catch((failure) => console.error('[ERROR] ' + describe(failure)));
+    this.store
+      .set('UserLang', value)
+      .catch((failure) => console.error('[ERROR] ' + describe(failure)));
   }
 }
 

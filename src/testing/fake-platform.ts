@@ -61,7 +61,17 @@ export class FakeDevice implements DeviceFacts {
   asPhone(platform: 'Android' | 'iOS', version = '1.2.3'): this {
     this.isPhone = true;
     this.version = version;
-    this.info = { ...emptyDeviceInfo(), platform, model: 'Test', manufacturer: 'Test', uuid: 'u-1', version: '15', cordova: '8.0.0', isVirtual: true, serial: 's-1' };
+    this.info = {
+      ...emptyDeviceInfo(),
+      platform,
+      model: 'Test',
+      manufacturer: 'Test',
+      uuid: 'u-1',
+      version: '15',
+      cordova: '8.0.0',
+      isVirtual: true,
+      serial: 's-1',
+    };
     return this;
   }
 }
@@ -253,7 +263,10 @@ export function makeFakePlatform(): FakePlatform {
 }
 
 /** The real HTTP client (on the testing backend), router, toolkit and translation, with a fake device. */
-export function provideTestApp(fake: FakePlatform, routes: Routes = []): Array<Provider | EnvironmentProviders> {
+export function provideTestApp(
+  fake: FakePlatform,
+  routes: Routes = [],
+): Array<Provider | EnvironmentProviders> {
   return [
     provideHttpClient(),
     provideHttpClientTesting(),

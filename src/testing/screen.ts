@@ -23,7 +23,11 @@ export async function settle(turns = 40): Promise<void> {
 }
 
 /** Waits until the probe answers something; fails with `what` when it never does. */
-export async function until<T>(probe: () => T | null | undefined | false, what: string, turns = 200): Promise<T> {
+export async function until<T>(
+  probe: () => T | null | undefined | false,
+  what: string,
+  turns = 200,
+): Promise<T> {
   for (let i = 0; i < turns; i++) {
     const found = probe();
     if (found) return found;
@@ -36,17 +40,28 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
  * The first pending request that passes the test, once there is one. Only that request is taken
  * from the testing backend; the others stay pending for later checks and for `verify()`.
  */
-export function nextRequest(http: HttpTestingController, test: (req: HttpRequest<unknown>) => boolean, what: string): Promise<TestRequest> {
+export function nextRequest(
+  http: HttpTestingController,
+  test: (req: HttpRequest<unknown>) => boolean,
+  what: string,
+): Promise<TestRequest> {
   return until(() => takeFirst(http, test), what);
 }
 
-function takeFirst(http: HttpTestingController, test: (req: HttpRequest<unknown>) => boolean): TestRequest | undefined {
+function takeFirst(
+  http: HttpTestingController,
+  test: (req: HttpRequest<unknown>) => boolean,
+): TestRequest | undefined {
   let taken = false;
   return http.match((req) => !taken && test(req) && (taken = true))[0];
 }
 
 /** The call to a Web API operation, once it has gone out. */
-export function nextCall(http: HttpTestingController, urlBase: string, apiName: string): Promise<TestRequest> {
+export function nextCall(
+  http: HttpTestingController,
+  urlBase: string,
+  apiName: string,
+): Promise<TestRequest> {
   const url = urlBase + 'WebApi/' + apiName;
   return nextRequest(http, (req) => req.url === url, apiName + ' sent');
 }
@@ -60,7 +75,11 @@ export function isPending(http: HttpTestingController, urlBase: string, apiName:
 }
 
 /** Answers every attempt of a call with "no reply" and counts the attempts. */
-export async function failEveryAttempt(http: HttpTestingController, urlBase: string, apiName: string): Promise<number> {
+export async function failEveryAttempt(
+  http: HttpTestingController,
+  urlBase: string,
+  apiName: string,
+): Promise<number> {
   const url = urlBase + 'WebApi/' + apiName;
   let req: TestRequest | undefined = await nextCall(http, urlBase, apiName);
   let attempts = 0;
@@ -74,7 +93,9 @@ export async function failEveryAttempt(http: HttpTestingController, urlBase: str
 }
 
 function presented(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
 }
 
 export interface ShownAlert {
@@ -106,7 +127,9 @@ export function shownAlert(): Promise<ShownAlert> {
 }
 
 export function pressAlertButton(alert: ShownAlert, text: string): void {
-  const button = [...alert.element.querySelectorAll<HTMLElement>('.alert-button')].find((b) => b.textContent?.trim() === text);
+  const button = [...alert.element.querySelectorAll<HTMLElement>('.alert-button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
   if (!button) throw new Error('no button ' + text);
   button.click();
 }
@@ -131,8 +154,12 @@ export function actionSheetsOnScreen(): HTMLIonActionSheetElement[] {
 /** Closes and removes every overlay, so that no test sees another's dialogs. */
 export async function clearOverlays(): Promise<void> {
   vi.useRealTimers();
-  const overlays = [...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS)];
-  await Promise.all(overlays.map((el) => Promise.race([el.dismiss?.().catch(() => false), settle(5)])));
+  const overlays = [
+    ...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS),
+  ];
+  await Promise.all(
+    overlays.map((el) => Promise.race([el.dismiss?.().catch(() => false), settle(5)])),
+  );
   overlays.forEach((el) => el.remove());
 }
 

@@ -68,7 +68,13 @@ function kindOf(date: Date, holiday: HolidayCode | undefined): DayKind {
 }
 
 /** The day's records, before the cut-off for today. */
-function planDay(profile: AttendanceProfile, date: Date, kind: DayKind, workIndex: number, firstRestDay: boolean): AttendanceDay {
+function planDay(
+  profile: AttendanceProfile,
+  date: Date,
+  kind: DayKind,
+  workIndex: number,
+  firstRestDay: boolean,
+): AttendanceDay {
   const { shiftStart, shiftEnd, variation: v } = profile;
   const month = date.getMonth() + 1;
   const h = hash(`${v}:${date.getFullYear()}-${month}-${date.getDate()}`);
@@ -83,7 +89,7 @@ function planDay(profile: AttendanceProfile, date: Date, kind: DayKind, workInde
 
   if (kind === 'rest') {
     if (firstRestDay && (v + month) % 2 === 1) {
-      worked(9 * 60 - early, 13 * 60 + (h >>> 8) % 10);
+      worked(9 * 60 - early, 13 * 60 + ((h >>> 8) % 10));
       day.overtime = { kind: 'restDay', halfHours: 8, paid: month % 2 === 0 };
     }
     return day;
@@ -92,7 +98,7 @@ function planDay(profile: AttendanceProfile, date: Date, kind: DayKind, workInde
   if (kind === 'holiday') {
     const weekday = date.getDay();
     if (weekday !== 0 && weekday !== 6 && v % 2 === 1) {
-      worked(9 * 60 - early, 13 * 60 + (h >>> 8) % 10);
+      worked(9 * 60 - early, 13 * 60 + ((h >>> 8) % 10));
       day.overtime = { kind: 'holiday', halfHours: 8, paid: true };
     }
     return day;
@@ -149,7 +155,12 @@ function cutOffAt(day: AttendanceDay, minutes: number): AttendanceDay {
 }
 
 /** The attendance days of a month (1 to 12) that have begun by `now`, in date order. */
-export function monthDays(profile: AttendanceProfile, year: number, month: number, now: Date): AttendanceDay[] {
+export function monthDays(
+  profile: AttendanceProfile,
+  year: number,
+  month: number,
+  now: Date,
+): AttendanceDay[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const lastDay = new Date(year, month, 0).getDate();
   const days: AttendanceDay[] = [];
@@ -160,17 +171,32 @@ export function monthDays(profile: AttendanceProfile, year: number, month: numbe
     if (date > today) break;
     const holiday = holidayOf(date);
     const kind = kindOf(date, holiday);
-    const day = planDay(profile, date, kind, kind === 'work' ? workIndex++ : -1, kind === 'rest' && restDays++ === 0);
+    const day = planDay(
+      profile,
+      date,
+      kind,
+      kind === 'work' ? workIndex++ : -1,
+      kind === 'rest' && restDays++ === 0,
+    );
     if (holiday) day.holiday = holiday;
-    days.push(date.getTime() === today.getTime() ? cutOffAt(day, now.getHours() * 60 + now.getMinutes()) : day);
+    days.push(
+      date.getTime() === today.getTime()
+        ? cutOffAt(day, now.getHours() * 60 + now.getMinutes())
+        : day,
+    );
   }
   return days;
 }
 
 /** Every attendance day of the year up to and including today. */
-export function yearDaysToDate(profile: AttendanceProfile, year: number, now: Date): AttendanceDay[] {
+export function yearDaysToDate(
+  profile: AttendanceProfile,
+  year: number,
+  now: Date,
+): AttendanceDay[] {
   const lastMonth = year === now.getFullYear() ? now.getMonth() + 1 : 12;
   return Array.from({ length: lastMonth }, (_, i) => monthDays(profile, year, i + 1, now)).flat();
 }
 
-export const clockTime = (minutes: number): string => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+export const clockTime = (minutes: number): string =>
+  `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;

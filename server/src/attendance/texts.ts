@@ -53,7 +53,11 @@ export const ATTENDANCE_TEXTS: Record<Language, AttendanceTexts> = {
       COMP: 'Compensatory time off',
       MARRIAGE: 'Marriage leave',
     },
-    overtimeItems: { weekday: 'Weekday overtime', restDay: 'Rest day overtime', holiday: 'Holiday overtime' },
+    overtimeItems: {
+      weekday: 'Weekday overtime',
+      restDay: 'Rest day overtime',
+      holiday: 'Holiday overtime',
+    },
     total: 'Total',
     asApproved: 'As approved (8 days)',
     late: (minutes) => `Late ${minutes} min`,
@@ -66,7 +70,8 @@ export const ATTENDANCE_TEXTS: Record<Language, AttendanceTexts> = {
     errors: {
       notEmployee: 'Attendance and leave records are kept for employees only.',
       invalidYearMonth: 'The month must be written as yyyy/MM, for example 2026/03.',
-      yearMonthOutOfRange: 'Records can be viewed for the current month and the two months before it.',
+      yearMonthOutOfRange:
+        'Records can be viewed for the current month and the two months before it.',
       invalidYear: 'The year must be a whole number, for example 2026.',
       yearOutOfRange: 'Remaining leave can be viewed for the current year only.',
     },
@@ -126,7 +131,11 @@ export const ATTENDANCE_TEXTS: Record<Language, AttendanceTexts> = {
       COMP: 'Nghỉ bù',
       MARRIAGE: 'Nghỉ kết hôn',
     },
-    overtimeItems: { weekday: 'Tăng ca ngày thường', restDay: 'Tăng ca ngày nghỉ', holiday: 'Tăng ca ngày lễ' },
+    overtimeItems: {
+      weekday: 'Tăng ca ngày thường',
+      restDay: 'Tăng ca ngày nghỉ',
+      holiday: 'Tăng ca ngày lễ',
+    },
     total: 'Tổng cộng',
     asApproved: 'Theo phê duyệt (8 ngày)',
     late: (minutes) => `Đi muộn ${minutes} phút`,
@@ -135,7 +144,8 @@ export const ATTENDANCE_TEXTS: Record<Language, AttendanceTexts> = {
     businessTrip:
       'Công tác tại nhà máy Tân Trúc để kiểm tra dây chuyền sản xuất; trưởng bộ phận đã xác nhận chuyên cần nên ngày này không có dữ liệu quẹt thẻ',
     leave: (type, hours) => `${type} ${decimalComma(hours)} giờ`,
-    overtime: (hours, paid) => `Tăng ca ${decimalComma(hours)} giờ (${paid ? 'trả lương' : 'nghỉ bù'})`,
+    overtime: (hours, paid) =>
+      `Tăng ca ${decimalComma(hours)} giờ (${paid ? 'trả lương' : 'nghỉ bù'})`,
     errors: {
       notEmployee: 'Dữ liệu chuyên cần và nghỉ phép chỉ dành cho nhân viên.',
       invalidYearMonth: 'Tháng phải được viết theo dạng yyyy/MM, ví dụ 2026/03.',

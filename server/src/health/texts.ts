@@ -3,7 +3,13 @@ import type { Language } from '../language.js';
 /** What the health record operations write in the reader's language. */
 export interface HealthTexts {
   temperatureRecorded: (date: string, measureTimes: number, temperature: string) => string;
-  bloodPressureRecorded: (date: string, measureTimes: number, systolic: number, diastolic: number, heartRate: number) => string;
+  bloodPressureRecorded: (
+    date: string,
+    measureTimes: number,
+    systolic: number,
+    diastolic: number,
+    heartRate: number,
+  ) => string;
   errors: {
     healthStatementRequired: string;
     allMeasuredToday: string;
@@ -27,7 +33,8 @@ export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
     bloodPressureRecorded: (date, n, s, d, h) =>
       `Recorded measurement ${n} of ${date}: ${s}/${d} mm Hg, heart rate ${h} Bpm.`,
     errors: {
-      healthStatementRequired: 'Please fill in today’s health statement before recording your temperature.',
+      healthStatementRequired:
+        'Please fill in today’s health statement before recording your temperature.',
       allMeasuredToday: 'All of today’s temperature measurements have already been recorded.',
       otherEmployee: 'You can only check your own records.',
       unknownCheckType: 'This kind of check is not known.',
@@ -38,12 +45,14 @@ export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
       alreadyRecorded: (n) => `Measurement ${n} of today has already been recorded.`,
       invalidBloodPressure:
         'Enter whole numbers: systolic 60 to 260 mm Hg, diastolic 30 to 160 mm Hg, heart rate 30 to 220 Bpm.',
-      systolicNotAboveDiastolic: 'The systolic pressure must be higher than the diastolic pressure.',
+      systolicNotAboveDiastolic:
+        'The systolic pressure must be higher than the diastolic pressure.',
     },
   },
   'zh-tw': {
     temperatureRecorded: (date, n, t) => `已記錄 ${date} 第 ${n} 次量測：${t} °C。`,
-    bloodPressureRecorded: (date, n, s, d, h) => `已記錄 ${date} 第 ${n} 次量測：${s}/${d} mm Hg，心跳 ${h} Bpm。`,
+    bloodPressureRecorded: (date, n, s, d, h) =>
+      `已記錄 ${date} 第 ${n} 次量測：${s}/${d} mm Hg，心跳 ${h} Bpm。`,
     errors: {
       healthStatementRequired: '請先填寫今日的健康聲明書，再登錄體溫。',
       allMeasuredToday: '今日的體溫量測都已登錄。',
@@ -54,12 +63,14 @@ export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
       noMeasurementsAsked: '您不需要進行此類量測。',
       questionnaireIncomplete: '請回答健康問卷的全部四個問題。',
       alreadyRecorded: (n) => `今日第 ${n} 次量測已登錄。`,
-      invalidBloodPressure: '請輸入整數：收縮壓 60 至 260 mm Hg，舒張壓 30 至 160 mm Hg，心跳 30 至 220 Bpm。',
+      invalidBloodPressure:
+        '請輸入整數：收縮壓 60 至 260 mm Hg，舒張壓 30 至 160 mm Hg，心跳 30 至 220 Bpm。',
       systolicNotAboveDiastolic: '收縮壓須高於舒張壓。',
     },
   },
   vi: {
-    temperatureRecorded: (date, n, t) => `Đã ghi nhận lần đo thứ ${n} ngày ${date}: ${decimalComma(t)} °C.`,
+    temperatureRecorded: (date, n, t) =>
+      `Đã ghi nhận lần đo thứ ${n} ngày ${date}: ${decimalComma(t)} °C.`,
     bloodPressureRecorded: (date, n, s, d, h) =>
       `Đã ghi nhận lần đo thứ ${n} ngày ${date}: ${s}/${d} mm Hg, nhịp tim ${h} Bpm.`,
     errors: {

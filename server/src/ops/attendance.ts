@@ -6,7 +6,12 @@ import {
   type AttendanceDay,
   type AttendanceProfile,
 } from '../attendance/calendar.js';
-import { ATTENDANCE_TEXTS, type AttendanceTexts, type LeaveCode, type OvertimeKind } from '../attendance/texts.js';
+import {
+  ATTENDANCE_TEXTS,
+  type AttendanceTexts,
+  type LeaveCode,
+  type OvertimeKind,
+} from '../attendance/texts.js';
 import type { Db } from '../db/database.js';
 import { fail, ok, type ApiResult, type OperationGroup, type SessionCall } from '../registry.js';
 
@@ -18,15 +23,33 @@ const OVERTIME_KINDS: readonly OvertimeKind[] = ['weekday', 'restDay', 'holiday'
 
 /** Leave granted for the year in hours, by account type; null: granted case by case, shown as text. */
 const SEED_ENTITLEMENTS: Record<'1' | '4', Array<[LeaveCode, number | null]>> = {
-  '1': [['ANNUAL', 112], ['SICK', 240], ['PERSONAL', 112], ['FAMILY', 56], ['COMP', 0], ['MARRIAGE', null]],
-  '4': [['ANNUAL', 56], ['SICK', 240], ['PERSONAL', 112], ['FAMILY', 56], ['COMP', 0], ['MARRIAGE', null]],
+  '1': [
+    ['ANNUAL', 112],
+    ['SICK', 240],
+    ['PERSONAL', 112],
+    ['FAMILY', 56],
+    ['COMP', 0],
+    ['MARRIAGE', null],
+  ],
+  '4': [
+    ['ANNUAL', 56],
+    ['SICK', 240],
+    ['PERSONAL', 112],
+    ['FAMILY', 56],
+    ['COMP', 0],
+    ['MARRIAGE', null],
+  ],
 };
-const SEED_SHIFTS: Record<'1' | '4', [string, string]> = { '1': ['08:30', '17:30'], '4': ['08:00', '17:00'] };
+const SEED_SHIFTS: Record<'1' | '4', [string, string]> = {
+  '1': ['08:30', '17:30'],
+  '4': ['08:00', '17:00'],
+};
 
 const YEAR_MONTH = /^(\d{4})\/(\d{2})$/;
 
 const hours = (halfHours: number): number => halfHours / 2;
-const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const minutesOf = (time: string): number =>
+  Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 const pad = (value: number) => String(value).padStart(2, '0');
 
 interface ProfileRow {
@@ -46,7 +69,8 @@ function memoOf(day: AttendanceDay, variant: AttendanceVariant, texts: Attendanc
   if (day.lateMinutes) parts.push(texts.late(day.lateMinutes));
   if (day.missingOut) parts.push(variant === 'card' ? texts.missingClockOut : texts.missingExit);
   if (day.businessTrip) parts.push(texts.businessTrip);
-  if (day.leave) parts.push(texts.leave(texts.leaveTypes[day.leave.code], hours(day.leave.halfHours)));
+  if (day.leave)
+    parts.push(texts.leave(texts.leaveTypes[day.leave.code], hours(day.leave.halfHours)));
   if (day.overtime) parts.push(texts.overtime(hours(day.overtime.halfHours), day.overtime.paid));
   return parts.join('; ');
 }
@@ -55,7 +79,11 @@ function memoOf(day: AttendanceDay, variant: AttendanceVariant, texts: Attendanc
  * One row of each system as it writes them: the card clock gives a short date, null for a missing
  * time and no memo field on a plain day; the door system gives the full date and empty texts.
  */
-function attendanceRecord(day: AttendanceDay, variant: AttendanceVariant, texts: AttendanceTexts): Record<string, unknown> {
+function attendanceRecord(
+  day: AttendanceDay,
+  variant: AttendanceVariant,
+  texts: AttendanceTexts,
+): Record<string, unknown> {
   const { date } = day;
   const weekday = texts.weekdays[date.getDay()];
   const memo = memoOf(day, variant, texts);
@@ -82,14 +110,25 @@ function leaveHalfHours(days: AttendanceDay[], code: LeaveCode): number {
 }
 
 function compEarnedHalfHours(days: AttendanceDay[]): number {
-  return days.reduce((sum, day) => sum + (day.overtime && !day.overtime.paid ? day.overtime.halfHours : 0), 0);
+  return days.reduce(
+    (sum, day) => sum + (day.overtime && !day.overtime.paid ? day.overtime.halfHours : 0),
+    0,
+  );
 }
 
 /** The grand total row: each figure the sum of the rows above it. */
-function withTotal<T extends Record<string, unknown>>(rows: T[], labelField: keyof T, label: string, figures: Array<keyof T>) {
+function withTotal<T extends Record<string, unknown>>(
+  rows: T[],
+  labelField: keyof T,
+  label: string,
+  figures: Array<keyof T>,
+) {
   const total: Record<string, unknown> = { [labelField]: label };
   for (const field of figures) {
-    total[field as string] = rows.reduce((sum, row) => sum + (typeof row[field] === 'number' ? (row[field] as number) : 0), 0);
+    total[field as string] = rows.reduce(
+      (sum, row) => sum + (typeof row[field] === 'number' ? (row[field] as number) : 0),
+      0,
+    );
   }
   return [...rows, total];
 }
@@ -99,7 +138,9 @@ export const attendanceGroup: OperationGroup = {
 
   seed({ db }) {
     const employees = db
-      .prepare("SELECT id, account_type AS accountType FROM account WHERE account_type IN ('1', '4') ORDER BY id")
+      .prepare(
+        "SELECT id, account_type AS accountType FROM account WHERE account_type IN ('1', '4') ORDER BY id",
+      )
       .all() as Array<{ id: number; accountType: '1' | '4' }>;
     const insertProfile = db.prepare(
       'INSERT INTO attendance_profile (account_id, shift_start, shift_end, variation) VALUES (?, ?, ?, ?)',
@@ -111,7 +152,9 @@ export const attendanceGroup: OperationGroup = {
       for (const { id, accountType } of employees) {
         const [start, end] = SEED_SHIFTS[accountType];
         insertProfile.run(id, start, end, id);
-        SEED_ENTITLEMENTS[accountType].forEach(([code, amount], order) => insertEntitlement.run(id, code, order, amount));
+        SEED_ENTITLEMENTS[accountType].forEach(([code, amount], order) =>
+          insertEntitlement.run(id, code, order, amount),
+        );
       }
     })();
   },
@@ -123,14 +166,19 @@ export const attendanceGroup: OperationGroup = {
     );
 
     /** The month a request may see, or the refusal: the current month and the two before it. */
-    function visibleMonth(yearMonth: string, texts: AttendanceTexts): { year: number; month: number } | ApiResult {
+    function visibleMonth(
+      yearMonth: string,
+      texts: AttendanceTexts,
+    ): { year: number; month: number } | ApiResult {
       const match = YEAR_MONTH.exec(yearMonth);
       const year = Number(match?.[1]);
       const month = Number(match?.[2]);
-      if (!match || month < 1 || month > 12) return fail('INVALID_YEAR_MONTH', texts.errors.invalidYearMonth);
+      if (!match || month < 1 || month > 12)
+        return fail('INVALID_YEAR_MONTH', texts.errors.invalidYearMonth);
       const today = now();
       const monthsBack = (today.getFullYear() - year) * 12 + (today.getMonth() + 1 - month);
-      if (monthsBack < 0 || monthsBack > 2) return fail('YEAR_MONTH_OUT_OF_RANGE', texts.errors.yearMonthOutOfRange);
+      if (monthsBack < 0 || monthsBack > 2)
+        return fail('YEAR_MONTH_OUT_OF_RANGE', texts.errors.yearMonthOutOfRange);
       return { year, month };
     }
 
@@ -157,7 +205,8 @@ export const attendanceGroup: OperationGroup = {
         name,
         fields: yearMonthField,
         required: ['YearMonth'],
-        handle: (call) => monthly(call, (days, texts) => days.map((day) => attendanceRecord(day, variant, texts))),
+        handle: (call) =>
+          monthly(call, (days, texts) => days.map((day) => attendanceRecord(day, variant, texts))),
       });
     }
 
@@ -168,7 +217,10 @@ export const attendanceGroup: OperationGroup = {
       handle: (call) =>
         monthly(call, (days, texts) =>
           withTotal(
-            MONTH_LEAVE_TYPES.map((code) => ({ LEAV_TYPE: texts.leaveTypes[code], LEAV_HOURS: hours(leaveHalfHours(days, code)) })),
+            MONTH_LEAVE_TYPES.map((code) => ({
+              LEAV_TYPE: texts.leaveTypes[code],
+              LEAV_HOURS: hours(leaveHalfHours(days, code)),
+            })),
             'LEAV_TYPE',
             texts.total,
             ['LEAV_HOURS'],
@@ -184,10 +236,17 @@ export const attendanceGroup: OperationGroup = {
         monthly(call, (days, texts) =>
           withTotal(
             OVERTIME_KINDS.map((kind) => {
-              const ofKind = days.flatMap((day) => (day.overtime?.kind === kind ? [day.overtime] : []));
+              const ofKind = days.flatMap((day) =>
+                day.overtime?.kind === kind ? [day.overtime] : [],
+              );
               const paid = ofKind.reduce((sum, o) => sum + (o.paid ? o.halfHours : 0), 0);
               const comp = ofKind.reduce((sum, o) => sum + (o.paid ? 0 : o.halfHours), 0);
-              return { ITEM: texts.overtimeItems[kind], MONEY: hours(paid), RESET: hours(comp), TOTAL: hours(paid + comp) };
+              return {
+                ITEM: texts.overtimeItems[kind],
+                MONEY: hours(paid),
+                RESET: hours(comp),
+                TOTAL: hours(paid + comp),
+              };
             }),
             'ITEM',
             texts.total,
@@ -205,15 +264,21 @@ export const attendanceGroup: OperationGroup = {
         if (!isEmployee(call.account)) return fail('NOT_EMPLOYEE', texts.errors.notEmployee);
         const { Year } = call.body;
         if (!Number.isInteger(Year)) return fail('INVALID_YEAR', texts.errors.invalidYear);
-        if (Year !== now().getFullYear()) return fail('YEAR_OUT_OF_RANGE', texts.errors.yearOutOfRange);
+        if (Year !== now().getFullYear())
+          return fail('YEAR_OUT_OF_RANGE', texts.errors.yearOutOfRange);
         const days = yearDaysToDate(profileOf(call.account), Year, now());
-        const records = (entitlements.all(call.account.id) as EntitlementRow[]).map(({ code, hours: granted }) => {
-          const name = texts.leaveTypes[code];
-          if (granted === null) return { LEAV_TYPE: name, LEAV_HOURS: texts.asApproved };
-          // compensatory time off grows with the overtime taken as time off
-          const earned = code === 'COMP' ? compEarnedHalfHours(days) : 0;
-          return { LEAV_TYPE: name, LEAV_HOURS: hours(granted * 2 + earned - leaveHalfHours(days, code)) };
-        });
+        const records = (entitlements.all(call.account.id) as EntitlementRow[]).map(
+          ({ code, hours: granted }) => {
+            const name = texts.leaveTypes[code];
+            if (granted === null) return { LEAV_TYPE: name, LEAV_HOURS: texts.asApproved };
+            // compensatory time off grows with the overtime taken as time off
+            const earned = code === 'COMP' ? compEarnedHalfHours(days) : 0;
+            return {
+              LEAV_TYPE: name,
+              LEAV_HOURS: hours(granted * 2 + earned - leaveHalfHours(days, code)),
+            };
+          },
+        );
         return ok(recordQuery(call.account, records));
       },
     });
@@ -230,7 +295,15 @@ function profileReader(db: Db): (account: Account) => AttendanceProfile {
     'SELECT shift_start AS shiftStart, shift_end AS shiftEnd, variation FROM attendance_profile WHERE account_id = ?',
   );
   return (account) => {
-    const row = (select.get(account.id) as ProfileRow | undefined) ?? { shiftStart: '08:30', shiftEnd: '17:30', variation: account.id };
-    return { shiftStart: minutesOf(row.shiftStart), shiftEnd: minutesOf(row.shiftEnd), variation: row.variation };
+    const row = (select.get(account.id) as ProfileRow | undefined) ?? {
+      shiftStart: '08:30',
+      shiftEnd: '17:30',
+      variation: account.id,
+    };
+    return {
+      shiftStart: minutesOf(row.shiftStart),
+      shiftEnd: minutesOf(row.shiftEnd),
+      variation: row.variation,
+    };
   };
 }

@@ -71,7 +71,11 @@ export function meetingRooms(db: Db): MeetingRoom[] {
        JOIN meeting_room_name n ON n.room_id = r.id AND n.language = 'en' ORDER BY r.id`,
     )
     .all() as Array<{ id: number; secret: string; name: string }>;
-  return rows.map((row) => ({ id: row.id, name: row.name, codeText: roomCodeText(row.id, row.secret) }));
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    codeText: roomCodeText(row.id, row.secret),
+  }));
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -88,11 +92,14 @@ export const deviceGroup: OperationGroup = {
 
   seed({ db }) {
     const insertRoom = db.prepare('INSERT INTO meeting_room (code_secret) VALUES (?)');
-    const insertName = db.prepare('INSERT INTO meeting_room_name (room_id, language, name) VALUES (?, ?, ?)');
+    const insertName = db.prepare(
+      'INSERT INTO meeting_room_name (room_id, language, name) VALUES (?, ?, ?)',
+    );
     db.transaction(() => {
       for (const names of SEED_ROOMS) {
         const { lastInsertRowid } = insertRoom.run(randomBytes(18).toString('base64url'));
-        for (const [language, name] of Object.entries(names)) insertName.run(lastInsertRowid, language, name);
+        for (const [language, name] of Object.entries(names))
+          insertName.run(lastInsertRowid, language, name);
       }
     })();
   },
@@ -104,10 +111,12 @@ export const deviceGroup: OperationGroup = {
     const saveToken = db.prepare(`
       INSERT INTO push_token (account_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (account_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`);
-    const registerToken = db.transaction((accountId: number, token: string, platform: string, at: string) => {
-      releaseToken.run(token, accountId);
-      saveToken.run(accountId, token, platform, at);
-    });
+    const registerToken = db.transaction(
+      (accountId: number, token: string, platform: string, at: string) => {
+        releaseToken.run(token, accountId);
+        saveToken.run(accountId, token, platform, at);
+      },
+    );
 
     ops.session<{ fcmUserToken: string }>({
       name: 'UpdateFCMUserToken',
@@ -147,14 +156,18 @@ export const deviceGroup: OperationGroup = {
         const roomId = Number(match[1]);
         const room = findRoom.get(language, roomId) as { secret: string; name: string } | undefined;
         // A wrong secret answers as an unknown room, so codes cannot be told apart by guessing.
-        if (!room || !sameSecret(match[2]!, room.secret)) return fail('ROOM_CODE_UNKNOWN', messages.codeUnknown);
+        if (!room || !sameSecret(match[2]!, room.secret))
+          return fail('ROOM_CODE_UNKNOWN', messages.codeUnknown);
 
         const moment = now();
         const day = isoDate(moment);
         const { changes } = recordCheckIn.run(account.id, roomId, day, moment.toISOString());
         if (changes === 0) {
           const earlier = earlierCheckIn.get(account.id, roomId, day) as { at: string };
-          return fail('ALREADY_CHECKED_IN', messages.alreadyCheckedIn(room.name, clockTime(new Date(earlier.at))));
+          return fail(
+            'ALREADY_CHECKED_IN',
+            messages.alreadyCheckedIn(room.name, clockTime(new Date(earlier.at))),
+          );
         }
         return ok(null, messages.checkedIn(room.name, clockTime(moment)));
       },

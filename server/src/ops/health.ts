@@ -44,7 +44,8 @@ const tenthsText = (tenths: number) => `${Math.floor(tenths / 10)}.${tenths % 10
 function measureTimesOf(text: string, max: number, texts: HealthTexts): number | ApiResult {
   if (max < 1) return fail('INVALID_MEASURE_TIMES', texts.errors.noMeasurementsAsked);
   const value = MEASURE_TIMES.test(text) ? Number(text) : NaN;
-  if (!(value >= 1 && value <= max)) return fail('INVALID_MEASURE_TIMES', texts.errors.invalidMeasureTimes(max));
+  if (!(value >= 1 && value <= max))
+    return fail('INVALID_MEASURE_TIMES', texts.errors.invalidMeasureTimes(max));
   return value;
 }
 
@@ -60,7 +61,11 @@ function isCompleteQuestionnaire(answers: readonly string[]): boolean {
     symptoms === 'Y' ||
     symptoms === '' ||
     symptoms.split(',').every((value) => SYMPTOM_VALUES.includes(value));
-  return answers.length === 4 && symptomsAnswered && others.every((answer) => answer === 'Y' || answer === 'N');
+  return (
+    answers.length === 4 &&
+    symptomsAnswered &&
+    others.every((answer) => answer === 'Y' || answer === 'N')
+  );
 }
 
 interface TemperatureBody {
@@ -103,14 +108,27 @@ export const healthGroup: OperationGroup = {
     );
 
     /** Some employees must hand in the day's health statement before their first reading. */
-    function statementMissing(account: Account, moment: Date, texts: HealthTexts): ApiResult | undefined {
-      if (!account.healthStatementRequired || hasHealthStatementToday(db, account.id, moment)) return undefined;
+    function statementMissing(
+      account: Account,
+      moment: Date,
+      texts: HealthTexts,
+    ): ApiResult | undefined {
+      if (!account.healthStatementRequired || hasHealthStatementToday(db, account.id, moment))
+        return undefined;
       return fail('HEALTH_STATEMENT_REQUIRED', texts.errors.healthStatementRequired);
     }
 
-    function allMeasuredToday(account: Account, moment: Date, texts: HealthTexts): ApiResult | undefined {
-      const { count } = temperaturesOfDay.get(account.id, isoDate(moment), account.tempCount) as { count: number };
-      return count >= account.tempCount ? fail('ALL_MEASURED_TODAY', texts.errors.allMeasuredToday) : undefined;
+    function allMeasuredToday(
+      account: Account,
+      moment: Date,
+      texts: HealthTexts,
+    ): ApiResult | undefined {
+      const { count } = temperaturesOfDay.get(account.id, isoDate(moment), account.tempCount) as {
+        count: number;
+      };
+      return count >= account.tempCount
+        ? fail('ALL_MEASURED_TODAY', texts.errors.allMeasuredToday)
+        : undefined;
     }
 
     ops.session<{ Emp_No: string; Type: number }>({
@@ -119,11 +137,17 @@ export const healthGroup: OperationGroup = {
       required: ['Emp_No', 'Type'],
       handle({ account, body, language }) {
         const texts = HEALTH_TEXTS[language];
-        if (body.Type !== CHECK_BODY_TEMPERATURE) return fail('UNKNOWN_CHECK_TYPE', texts.errors.unknownCheckType);
+        if (body.Type !== CHECK_BODY_TEMPERATURE)
+          return fail('UNKNOWN_CHECK_TYPE', texts.errors.unknownCheckType);
         // The number only names whom the app asks about; nobody learns another person's state.
-        if (body.Emp_No !== account.empNo) return fail('NOT_OWN_EMPLOYEE_NUMBER', texts.errors.otherEmployee);
+        if (body.Emp_No !== account.empNo)
+          return fail('NOT_OWN_EMPLOYEE_NUMBER', texts.errors.otherEmployee);
         const moment = now();
-        return statementMissing(account, moment, texts) ?? allMeasuredToday(account, moment, texts) ?? ok(null);
+        return (
+          statementMissing(account, moment, texts) ??
+          allMeasuredToday(account, moment, texts) ??
+          ok(null)
+        );
       },
     });
 
@@ -142,7 +166,8 @@ export const healthGroup: OperationGroup = {
       required: ['temperature', 'measure_times', 'Questionnaire_Answer'],
       handle({ account, body, language }) {
         const texts = HEALTH_TEXTS[language];
-        if (!TEMPERATURE.test(body.temperature)) return fail('INVALID_TEMPERATURE', texts.errors.invalidTemperature);
+        if (!TEMPERATURE.test(body.temperature))
+          return fail('INVALID_TEMPERATURE', texts.errors.invalidTemperature);
         const measureTimes = measureTimesOf(body.measure_times, account.tempCount, texts);
         if (typeof measureTimes !== 'number') return measureTimes;
         const foreign = account.accountType === FOREIGN_EMPLOYEE;
@@ -162,8 +187,12 @@ export const healthGroup: OperationGroup = {
           moment.toISOString(),
           foreign ? JSON.stringify(body.Questionnaire_Answer) : null,
         );
-        if (changes === 0) return fail('ALREADY_RECORDED', texts.errors.alreadyRecorded(measureTimes));
-        return ok(null, texts.temperatureRecorded(slashDate(moment), measureTimes, tenthsText(tenths)));
+        if (changes === 0)
+          return fail('ALREADY_RECORDED', texts.errors.alreadyRecorded(measureTimes));
+        return ok(
+          null,
+          texts.temperatureRecorded(slashDate(moment), measureTimes, tenthsText(tenths)),
+        );
       },
     });
 
@@ -180,11 +209,17 @@ export const healthGroup: OperationGroup = {
         const texts = HEALTH_TEXTS[language];
         const measureTimes = measureTimesOf(body.measure_times, account.bloodCount, texts);
         if (typeof measureTimes !== 'number') return measureTimes;
-        const values = { systolic: body.Systolic, diastolic: body.Diastolic, heartRate: body.Heart_rate };
-        const plausible = (Object.keys(BLOOD_RANGES) as Array<keyof typeof BLOOD_RANGES>).every((key) => {
-          const [low, high] = BLOOD_RANGES[key];
-          return Number.isInteger(values[key]) && values[key] >= low && values[key] <= high;
-        });
+        const values = {
+          systolic: body.Systolic,
+          diastolic: body.Diastolic,
+          heartRate: body.Heart_rate,
+        };
+        const plausible = (Object.keys(BLOOD_RANGES) as Array<keyof typeof BLOOD_RANGES>).every(
+          (key) => {
+            const [low, high] = BLOOD_RANGES[key];
+            return Number.isInteger(values[key]) && values[key] >= low && values[key] <= high;
+          },
+        );
         if (!plausible) return fail('INVALID_BLOOD_PRESSURE', texts.errors.invalidBloodPressure);
         if (values.systolic <= values.diastolic) {
           return fail('SYSTOLIC_NOT_ABOVE_DIASTOLIC', texts.errors.systolicNotAboveDiastolic);
@@ -199,10 +234,17 @@ export const healthGroup: OperationGroup = {
           values.heartRate,
           moment.toISOString(),
         );
-        if (changes === 0) return fail('ALREADY_RECORDED', texts.errors.alreadyRecorded(measureTimes));
+        if (changes === 0)
+          return fail('ALREADY_RECORDED', texts.errors.alreadyRecorded(measureTimes));
         return ok(
           null,
-          texts.bloodPressureRecorded(slashDate(moment), measureTimes, values.systolic, values.diastolic, values.heartRate),
+          texts.bloodPressureRecorded(
+            slashDate(moment),
+            measureTimes,
+            values.systolic,
+            values.diastolic,
+            values.heartRate,
+          ),
         );
       },
     });
@@ -258,7 +300,9 @@ export const healthGroup: OperationGroup = {
  */
 function seedReadings(db: Db, now: Date): void {
   const employees = db
-    .prepare("SELECT id, temp_count AS tempCount, blood_count AS bloodCount FROM account WHERE account_type IN ('1', '4') ORDER BY id")
+    .prepare(
+      "SELECT id, temp_count AS tempCount, blood_count AS bloodCount FROM account WHERE account_type IN ('1', '4') ORDER BY id",
+    )
     .all() as Array<{ id: number; tempCount: number; bloodCount: number }>;
   const insertTemperature = db.prepare(
     'INSERT INTO body_temperature (account_id, measure_date, measure_times, temperature_tenths, recorded_at) VALUES (?, ?, ?, ?, ?)',
@@ -271,11 +315,16 @@ function seedReadings(db: Db, now: Date): void {
 
   db.transaction(() => {
     for (const { id, tempCount, bloodCount } of employees) {
-      const readings: Array<{ at: Date; measureTimes: number }> = [{ at: earlierToday, measureTimes: 1 }];
+      const readings: Array<{ at: Date; measureTimes: number }> = [
+        { at: earlierToday, measureTimes: 1 },
+      ];
       for (let daysBack = 1; daysBack <= 3; daysBack++) {
         const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
         for (let n = 1; n <= Math.max(tempCount, bloodCount); n++) {
-          readings.push({ at: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7 + (n - 1) * 2, 30), measureTimes: n });
+          readings.push({
+            at: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7 + (n - 1) * 2, 30),
+            measureTimes: n,
+          });
         }
       }
       for (const { at, measureTimes } of readings) {
@@ -284,7 +333,15 @@ function seedReadings(db: Db, now: Date): void {
           insertTemperature.run(id, isoDate(at), measureTimes, 362 + variation, at.toISOString());
         }
         if (measureTimes <= bloodCount) {
-          insertBloodPressure.run(id, isoDate(at), measureTimes, 114 + variation * 2, 74 + variation, 66 + variation * 3, at.toISOString());
+          insertBloodPressure.run(
+            id,
+            isoDate(at),
+            measureTimes,
+            114 + variation * 2,
+            74 + variation,
+            66 + variation * 3,
+            at.toISOString(),
+          );
         }
       }
     }

@@ -73,7 +73,12 @@ describe('information pages', () => {
       req.flush({
         status: 'OK',
         message: '',
-        data: { LatestVersion: '1.0.0', IsLatestVersion: true, Update_Type: 1, Update_Content: 'a\n  b' },
+        data: {
+          LatestVersion: '1.0.0',
+          IsLatestVersion: true,
+          Update_Type: 1,
+          Update_Content: 'a\n  b',
+        },
       });
       await settle();
       fixture.detectChanges();
@@ -89,8 +94,15 @@ describe('information pages', () => {
       webApi.deviceInfo = { ...emptyDeviceInfo(), platform: 'Android' };
       TestBed.inject(ShellState).hasNewVersion.set(true);
       const fixture = await open(AboutPage);
-      (await nextCall(http, environment.urlBase, 'CheckAppVersion')).flush({ status: 'E_VERSION', message: 'unknown', data: null });
-      const message = await until(() => document.querySelector('ion-alert .alert-message'), 'the refusal alert');
+      (await nextCall(http, environment.urlBase, 'CheckAppVersion')).flush({
+        status: 'E_VERSION',
+        message: 'unknown',
+        data: null,
+      });
+      const message = await until(
+        () => document.querySelector('ion-alert .alert-message'),
+        'the refusal alert',
+      );
       expect(message.textContent).toBe('[E_VERSION] unknown');
       expect(fixture.componentInstance.onlineVersion()).toBe('');
       expect(TestBed.inject(ShellState).hasNewVersion()).toBe(true);
@@ -119,9 +131,19 @@ describe('information pages', () => {
       req.flush({ status: 'OK', message: '', data: record });
       await settle();
       fixture.detectChanges();
-      expect(rowTexts(element).map((row) => row[1])).toEqual(['Card', 'Active', 'G2', 'Office', 'Y', '3', '4.5']);
+      expect(rowTexts(element).map((row) => row[1])).toEqual([
+        'Card',
+        'Active',
+        'G2',
+        'Office',
+        'Y',
+        '3',
+        '4.5',
+      ]);
       expect(shell.userInfo()).toEqual(record);
-      const classes = [...element.querySelectorAll('ion-row')].map((row) => (row.classList.contains('OddRow') ? 'Odd' : 'Even'));
+      const classes = [...element.querySelectorAll('ion-row')].map((row) =>
+        row.classList.contains('OddRow') ? 'Odd' : 'Even',
+      );
       expect(classes).toEqual(['Odd', 'Even', 'Odd', 'Even', 'Odd', 'Even', 'Odd']);
     });
   });
@@ -129,7 +151,11 @@ describe('information pages', () => {
   describe('supplies record', () => {
     it('shows the heading alone for an empty list, then rows in server order with alternating bands', async () => {
       const fixture = await open(MaterialReceiveHistoryPage);
-      (await nextCall(http, environment.urlBase, 'MaterialReceiveHistory')).flush({ status: 'OK', message: '', data: [] });
+      (await nextCall(http, environment.urlBase, 'MaterialReceiveHistory')).flush({
+        status: 'OK',
+        message: '',
+        data: [],
+      });
       await settle();
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;

@@ -49,7 +49,14 @@ describe('BloodPressureLoginPage', () => {
     api = TestBed.inject(WebApiService);
     shell = TestBed.inject(ShellState);
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { data: { '1_TH': 'Measurement 1', '2_TH': 'Measurement 2', '3_TH': 'Measurement 3', N_TH: 'Measurement N' } });
+    translate.setTranslation('en', {
+      data: {
+        '1_TH': 'Measurement 1',
+        '2_TH': 'Measurement 2',
+        '3_TH': 'Measurement 3',
+        N_TH: 'Measurement N',
+      },
+    });
     translate.use('en');
   });
 
@@ -80,27 +87,31 @@ describe('BloodPressureLoginPage', () => {
     fixture.detectChanges();
   }
 
-  const submitButton = (fixture: ComponentFixture<unknown>) => element(fixture).querySelector('ion-button')!;
+  const submitButton = (fixture: ComponentFixture<unknown>) =>
+    element(fixture).querySelector('ion-button')!;
 
   it.each([
     [1, ['Measurement 1']],
     [4, ['Measurement 1', 'Measurement 2', 'Measurement 3', 'Measurement 4']],
-  ])('for a BloodCount of %i offers %j, replaces the shell’s record, and neither greets nor checks', async (count, labels) => {
-    const record = employee({ BloodCount: count });
-    const fixture = await open(record);
-    const el = element(fixture);
-    expect([...el.querySelectorAll('ion-select-option')].map((option) => option.textContent!.trim())).toEqual(labels);
-    expect([...el.querySelectorAll('ion-row')].slice(0, 5).map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim())).toEqual([
-      '2026/10/05',
-      'E1001',
-      'Alice',
-      'IT',
-      'BP-A',
-    ]);
-    expect(shell.userInfo()).toEqual(record);
-    expect(toastsOnScreen()).toEqual([]);
-    http.expectNone(api.urlBase + 'WebApi/Check_FillOut');
-  });
+  ])(
+    'for a BloodCount of %i offers %j, replaces the shell’s record, and neither greets nor checks',
+    async (count, labels) => {
+      const record = employee({ BloodCount: count });
+      const fixture = await open(record);
+      const el = element(fixture);
+      expect(
+        [...el.querySelectorAll('ion-select-option')].map((option) => option.textContent!.trim()),
+      ).toEqual(labels);
+      expect(
+        [...el.querySelectorAll('ion-row')]
+          .slice(0, 5)
+          .map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim()),
+      ).toEqual(['2026/10/05', 'E1001', 'Alice', 'IT', 'BP-A']);
+      expect(shell.userInfo()).toEqual(record);
+      expect(toastsOnScreen()).toEqual([]);
+      http.expectNone(api.urlBase + 'WebApi/Check_FillOut');
+    },
+  );
 
   it.each([
     [{ heartRate: '72', systolic: '120', diastolic: '80' }, false],
@@ -124,7 +135,9 @@ describe('BloodPressureLoginPage', () => {
 
   it('sends the three values as numbers and the measurement as text, without a fill-out check', async () => {
     const fixture = await open(employee({ BloodCount: 4 }));
-    element(fixture).querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '4' } }));
+    element(fixture)
+      .querySelector('ion-select')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '4' } }));
     const sent = await submit(fixture);
     const { appVersion, device, language, ...own } = JSON.parse(sent.request.body);
     expect(own).toStrictEqual({ measure_times: '4', Heart_rate: 72, Systolic: 120, Diastolic: 80 });
@@ -134,21 +147,32 @@ describe('BloodPressureLoginPage', () => {
   });
 
   it.each([
-    ['an error code', { status: 'E_RANGE', message: 'Systolic must be above diastolic.', data: null }],
+    [
+      'an error code',
+      { status: 'E_RANGE', message: 'Systolic must be above diastolic.', data: null },
+    ],
     ['an expired session', { status: 'LOGIN_TIMEOUT', message: 'Signed out.', data: null }],
-  ])('a reply with %s shows its bare message, and OK leaves the filled form and the session', async (_, reply) => {
-    shell.isLogin.set(true);
-    const fixture = await open();
-    (await submit(fixture)).flush(reply);
-    const alert = await shownAlert();
-    expect(alert.message).toBe(reply.message);
-    expect(alert.buttons).toEqual(['OK']);
-    pressAlertButton(alert, 'OK');
-    await settle();
-    expect(TestBed.inject(Router).url).toBe('/');
-    expect(shell.isLogin()).toBe(true);
-    expect(fixture.componentInstance.bloodData()).toEqual({ measure_times: '1', heartRate: '72', systolic: '120', diastolic: '80' });
-  });
+  ])(
+    'a reply with %s shows its bare message, and OK leaves the filled form and the session',
+    async (_, reply) => {
+      shell.isLogin.set(true);
+      const fixture = await open();
+      (await submit(fixture)).flush(reply);
+      const alert = await shownAlert();
+      expect(alert.message).toBe(reply.message);
+      expect(alert.buttons).toEqual(['OK']);
+      pressAlertButton(alert, 'OK');
+      await settle();
+      expect(TestBed.inject(Router).url).toBe('/');
+      expect(shell.isLogin()).toBe(true);
+      expect(fixture.componentInstance.bloodData()).toEqual({
+        measure_times: '1',
+        heartRate: '72',
+        systolic: '120',
+        diastolic: '80',
+      });
+    },
+  );
 
   it('an accepted measurement shows its message, and OK leads to the history in the entry screen’s place', async () => {
     const host = TestBed.createComponent(OutletHost);
@@ -160,12 +184,22 @@ describe('BloodPressureLoginPage', () => {
     await settle();
     host.detectChanges();
     const page = (host.nativeElement as HTMLElement).querySelector('app-blood-pressure-login')!;
-    for (const [field, value] of [['heartRate', '72'], ['systolic', '120'], ['diastolic', '80']]) {
-      page.querySelector(`ion-input[name="${field}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    for (const [field, value] of [
+      ['heartRate', '72'],
+      ['systolic', '120'],
+      ['diastolic', '80'],
+    ]) {
+      page
+        .querySelector(`ion-input[name="${field}"]`)!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     }
     host.detectChanges();
     page.querySelector<HTMLElement>('ion-button')!.click();
-    (await call('BloodPressureMeasurement')).flush({ status: 'OK', message: 'Recorded 120/80.', data: null });
+    (await call('BloodPressureMeasurement')).flush({
+      status: 'OK',
+      message: 'Recorded 120/80.',
+      data: null,
+    });
     const alert = await shownAlert();
     expect(alert.message).toBe('Recorded 120/80.');
     pressAlertButton(alert, 'OK');

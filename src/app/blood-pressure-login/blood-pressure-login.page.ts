@@ -112,7 +112,12 @@ export class BloodPressureLoginPage {
   readonly choiceLabel = choiceLabel;
 
   readonly userInfo = signal<UserInfo>({ ...initialUserInfo(), BloodCount: 1 });
-  readonly bloodData = signal<BloodData>({ measure_times: '1', heartRate: '', systolic: '', diastolic: '' });
+  readonly bloodData = signal<BloodData>({
+    measure_times: '1',
+    heartRate: '',
+    systolic: '',
+    diastolic: '',
+  });
   readonly needMeasureTimesArray = signal<number[]>([]);
 
   readonly measureTimesChoices = computed(() =>
@@ -166,15 +171,21 @@ export class BloodPressureLoginPage {
 
   loginBloodPressureHandler(): Promise<void> {
     const formData = buildBloodPressureFormData(this.bloodData());
-    return this.flow.send('BloodPressureMeasurement', { ...formData }, {
-      // Every reply is shown as its bare message; only an accepted measurement leads on.
-      onReply: (reply) => {
-        const accepted = reply.status === 'OK';
-        this.dialogs
-          .presentAlert(displayText(reply.message), [{ text: 'OK', handler: accepted ? () => this.openHistory() : undefined }])
-          .catch(() => undefined);
+    return this.flow.send(
+      'BloodPressureMeasurement',
+      { ...formData },
+      {
+        // Every reply is shown as its bare message; only an accepted measurement leads on.
+        onReply: (reply) => {
+          const accepted = reply.status === 'OK';
+          this.dialogs
+            .presentAlert(displayText(reply.message), [
+              { text: 'OK', handler: accepted ? () => this.openHistory() : undefined },
+            ])
+            .catch(() => undefined);
+        },
       },
-    });
+    );
   }
 
   /**

@@ -98,7 +98,9 @@ describe('BodyTemperatureMeasurementPage', () => {
 
   function choose(fixture: ComponentFixture<unknown>, selector: string, value: string): void {
     const control = element(fixture).querySelector(selector)!;
-    control.dispatchEvent(new CustomEvent('ionChange', { detail: { value, checked: value === 'on' } }));
+    control.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value, checked: value === 'on' } }),
+    );
     fixture.detectChanges();
   }
 
@@ -125,10 +127,17 @@ describe('BodyTemperatureMeasurementPage', () => {
     expect(toastsOnScreen().map(toastMessage)).toEqual(['Measure accurately.']);
     expect(alertsOnScreen()).toEqual([]);
     const el = element(fixture);
-    const cells = [...el.querySelectorAll('ion-row')].slice(0, 6).map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim());
+    const cells = [...el.querySelectorAll('ion-row')]
+      .slice(0, 6)
+      .map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim());
     expect(cells).toEqual(['2026/10/05', 'E1001', 'Alice', 'IT', 'Card', 'A']);
     const options = [...el.querySelectorAll('ion-select[name="measureTimes"] ion-select-option')];
-    expect(options.map((option) => [option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value, option.textContent!.trim()])).toEqual([
+    expect(
+      options.map((option) => [
+        option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value,
+        option.textContent!.trim(),
+      ]),
+    ).toEqual([
       ['1', 'Measurement 1'],
       ['2', 'Measurement 2'],
       ['3', 'Measurement 3'],
@@ -142,7 +151,9 @@ describe('BodyTemperatureMeasurementPage', () => {
 
   it('shows only the first measurement before the reply', () => {
     const fixture = TestBed.createComponent(BodyTemperatureMeasurementPage);
-    expect(element(fixture).querySelectorAll('ion-select[name="measureTimes"] ion-select-option').length).toBe(1);
+    expect(
+      element(fixture).querySelectorAll('ion-select[name="measureTimes"] ion-select-option').length,
+    ).toBe(1);
     http.match(() => true).forEach((req) => req.flush(ok(employee())));
   });
 
@@ -158,17 +169,31 @@ describe('BodyTemperatureMeasurementPage', () => {
   });
 
   it.each([
-    ['untouched pickers', employee(), [], { temperature: '36.0', measure_times: '1', Questionnaire_Answer: ['', '', '', ''] }],
+    [
+      'untouched pickers',
+      employee(),
+      [],
+      { temperature: '36.0', measure_times: '1', Questionnaire_Answer: ['', '', '', ''] },
+    ],
     [
       'picked 37 and 5 for the third measurement',
       employee(),
-      [['ion-select[name="body"]', '37'], ['ion-select[name="tail"]', '5'], ['ion-select[name="measureTimes"]', '3']],
+      [
+        ['ion-select[name="body"]', '37'],
+        ['ion-select[name="tail"]', '5'],
+        ['ion-select[name="measureTimes"]', '3'],
+      ],
       { temperature: '37.5', measure_times: '3', Questionnaire_Answer: ['', '', '', ''] },
     ],
     [
       'a foreign employee without symptoms',
       employee({ AccountType: '4' }),
-      [['#question-0 + ion-radio-group', 'N'], ['#question-1 + ion-radio-group', 'Y'], ['#question-2 + ion-radio-group', 'N'], ['#question-3 + ion-radio-group', 'Y']],
+      [
+        ['#question-0 + ion-radio-group', 'N'],
+        ['#question-1 + ion-radio-group', 'Y'],
+        ['#question-2 + ion-radio-group', 'N'],
+        ['#question-3 + ion-radio-group', 'Y'],
+      ],
       { temperature: '36.0', measure_times: '1', Questionnaire_Answer: ['N', 'Y', 'N', 'Y'] },
     ],
     [
@@ -182,12 +207,21 @@ describe('BodyTemperatureMeasurementPage', () => {
         ['#question-2 + ion-radio-group', 'N'],
         ['#question-3 + ion-radio-group', 'N'],
       ],
-      { temperature: '36.0', measure_times: '1', Questionnaire_Answer: ['流鼻水 / 鼻塞,咳嗽', 'N', 'N', 'N'] },
+      {
+        temperature: '36.0',
+        measure_times: '1',
+        Questionnaire_Answer: ['流鼻水 / 鼻塞,咳嗽', 'N', 'N', 'N'],
+      },
     ],
     [
       'a foreign employee with symptoms and none ticked',
       employee({ AccountType: '4' }),
-      [['#question-0 + ion-radio-group', 'Y'], ['#question-1 + ion-radio-group', 'Y'], ['#question-2 + ion-radio-group', 'Y'], ['#question-3 + ion-radio-group', 'Y']],
+      [
+        ['#question-0 + ion-radio-group', 'Y'],
+        ['#question-1 + ion-radio-group', 'Y'],
+        ['#question-2 + ion-radio-group', 'Y'],
+        ['#question-3 + ion-radio-group', 'Y'],
+      ],
       { temperature: '36.0', measure_times: '1', Questionnaire_Answer: ['', 'Y', 'Y', 'Y'] },
     ],
   ])('%s sends the reading as text with its answers', async (_, record, steps, expected) => {
@@ -216,68 +250,88 @@ describe('BodyTemperatureMeasurementPage', () => {
   });
 
   it.each([
-    ['an error code', { status: 'E_FILL_OUT', message: 'Fill in today’s statement first.', data: null }],
+    [
+      'an error code',
+      { status: 'E_FILL_OUT', message: 'Fill in today’s statement first.', data: null },
+    ],
     ['an expired session', { status: 'LOGIN_TIMEOUT', message: 'Signed out.', data: null }],
-  ])('a fill-out check refused with %s offers Cancel and Go, keeps the session and the form, and refuses the reading again', async (_, refusal) => {
-    shell.isLogin.set(true);
-    api.accessToken = 'tok-1';
-    api.userLang = 'en';
-    const { fixture, check } = await open();
-    check.flush(refusal);
-    const alert = await shownAlert();
-    expect(alert.message).toBe(`[${refusal.status}] ${refusal.message}`);
-    expect(alert.buttons).toEqual(['Cancel', 'Go']);
-    expect(shell.isLogin()).toBe(true);
-    expect(api.accessToken).toBe('tok-1');
-    expect(submitButton(fixture).disabled).toBe(false);
+  ])(
+    'a fill-out check refused with %s offers Cancel and Go, keeps the session and the form, and refuses the reading again',
+    async (_, refusal) => {
+      shell.isLogin.set(true);
+      api.accessToken = 'tok-1';
+      api.userLang = 'en';
+      const { fixture, check } = await open();
+      check.flush(refusal);
+      const alert = await shownAlert();
+      expect(alert.message).toBe(`[${refusal.status}] ${refusal.message}`);
+      expect(alert.buttons).toEqual(['Cancel', 'Go']);
+      expect(shell.isLogin()).toBe(true);
+      expect(api.accessToken).toBe('tok-1');
+      expect(submitButton(fixture).disabled).toBe(false);
 
-    pressAlertButton(alert, 'Go');
-    (await call('GenHashKey')).flush(ok('sign-1'));
-    await until(() => fake.browsers.sameWindow.length, 'the health statement page opened');
-    expect(fake.browsers.sameWindow).toEqual([api.urlBase + 'Page/Health_Statement_APP?language=en&sign=sign-1']);
+      pressAlertButton(alert, 'Go');
+      (await call('GenHashKey')).flush(ok('sign-1'));
+      await until(() => fake.browsers.sameWindow.length, 'the health statement page opened');
+      expect(fake.browsers.sameWindow).toEqual([
+        api.urlBase + 'Page/Health_Statement_APP?language=en&sign=sign-1',
+      ]);
 
-    await clearOverlays();
-    submitButton(fixture).click();
-    (await call('Check_FillOut')).flush(refusal);
-    expect((await shownAlert()).buttons).toEqual(['Cancel', 'Go']);
-    await settle();
-    http.expectNone(api.urlBase + 'WebApi/BodyTemperatureMeasurement');
-  });
+      await clearOverlays();
+      submitButton(fixture).click();
+      (await call('Check_FillOut')).flush(refusal);
+      expect((await shownAlert()).buttons).toEqual(['Cancel', 'Go']);
+      await settle();
+      http.expectNone(api.urlBase + 'WebApi/BodyTemperatureMeasurement');
+    },
+  );
 
   it('sends nothing when the check on submit fails in transport', async () => {
     const fixture = await openChecked();
     submitButton(fixture).click();
-    for (let attempt = 0; attempt < 4; attempt++) (await call('Check_FillOut')).error(new ProgressEvent('error'));
+    for (let attempt = 0; attempt < 4; attempt++)
+      (await call('Check_FillOut')).error(new ProgressEvent('error'));
     await until(() => fake.messageBox.shown.length, 'the transport message');
     http.expectNone(api.urlBase + 'WebApi/BodyTemperatureMeasurement');
   });
 
   it.each([
     ['accepted', ok(null)],
-    ['refused', { status: 'E_DUPLICATE', message: 'Measurement 1 is already recorded.', data: null }],
-  ])('a reading that is %s shows the bare message, and OK leads to the history in the entry screen’s place', async (_, reply) => {
-    const host = TestBed.createComponent(OutletHost);
-    host.detectChanges();
-    const nav = TestBed.inject(NavController);
-    await nav.navigateRoot(['news']);
-    await nav.navigateForward(['body-temperature-measurement']);
-    (await call('UserInfo')).flush(ok(employee()));
-    (await call('Check_FillOut')).flush(ok());
-    await settle();
-    host.detectChanges();
-    (host.nativeElement as HTMLElement).querySelector<HTMLElement>('app-body-temperature-measurement ion-button')!.click();
-    (await call('Check_FillOut')).flush(ok());
-    (await call('BodyTemperatureMeasurement')).flush({ ...reply, message: reply.message || 'Recorded 36.0 ℃.' });
-    const alert = await shownAlert();
-    expect(alert.message).toBe(reply.message || 'Recorded 36.0 ℃.');
-    expect(alert.buttons).toEqual(['OK']);
-    pressAlertButton(alert, 'OK');
-    const router = TestBed.inject(Router);
-    await until(() => router.url === '/body-temperature-history', 'the history opened');
-    await settle();
-    // The entry screen is gone from the stack: back leads to the page below it.
-    expect(host.componentInstance.outlet().canGoBack()).toBe(true);
-    await nav.pop();
-    await until(() => router.url === '/news', 'back on the news');
-  });
+    [
+      'refused',
+      { status: 'E_DUPLICATE', message: 'Measurement 1 is already recorded.', data: null },
+    ],
+  ])(
+    'a reading that is %s shows the bare message, and OK leads to the history in the entry screen’s place',
+    async (_, reply) => {
+      const host = TestBed.createComponent(OutletHost);
+      host.detectChanges();
+      const nav = TestBed.inject(NavController);
+      await nav.navigateRoot(['news']);
+      await nav.navigateForward(['body-temperature-measurement']);
+      (await call('UserInfo')).flush(ok(employee()));
+      (await call('Check_FillOut')).flush(ok());
+      await settle();
+      host.detectChanges();
+      (host.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('app-body-temperature-measurement ion-button')!
+        .click();
+      (await call('Check_FillOut')).flush(ok());
+      (await call('BodyTemperatureMeasurement')).flush({
+        ...reply,
+        message: reply.message || 'Recorded 36.0 ℃.',
+      });
+      const alert = await shownAlert();
+      expect(alert.message).toBe(reply.message || 'Recorded 36.0 ℃.');
+      expect(alert.buttons).toEqual(['OK']);
+      pressAlertButton(alert, 'OK');
+      const router = TestBed.inject(Router);
+      await until(() => router.url === '/body-temperature-history', 'the history opened');
+      await settle();
+      // The entry screen is gone from the stack: back leads to the page below it.
+      expect(host.componentInstance.outlet().canGoBack()).toBe(true);
+      await nav.pop();
+      await until(() => router.url === '/news', 'back on the news');
+    },
+  );
 });

@@ -90,14 +90,20 @@ export function buildTemperatureFormData(
   symptoms: readonly SymptomEntry[],
   isForeignEmployee: boolean,
 ): TemperatureFormData {
-  const sent = isForeignEmployee ? QUESTIONS.map((_, i) => answers[i] ?? '') : QUESTIONS.map(() => '');
+  const sent = isForeignEmployee
+    ? QUESTIONS.map((_, i) => answers[i] ?? '')
+    : QUESTIONS.map(() => '');
   if (hasSymptoms(sent[0])) {
     sent[0] = symptoms
       .filter((symptom) => symptom.checked)
       .map((symptom) => symptom.value)
       .join(',');
   }
-  return { temperature: picked.body + '.' + picked.tail, measure_times: picked.measureTimes, Questionnaire_Answer: sent };
+  return {
+    temperature: picked.body + '.' + picked.tail,
+    measure_times: picked.measureTimes,
+    Questionnaire_Answer: sent,
+  };
 }
 
 /** Records one body temperature reading for today, after the server has agreed that one is due. */
@@ -194,7 +200,9 @@ export class BodyTemperatureMeasurementPage {
       {
         onOk: (data) => {
           const info = toUserInfo(data);
-          this.dialogs.presentToast(this.translate.instant('data.BODY_TEMP_ALERT')).catch(() => undefined);
+          this.dialogs
+            .presentToast(this.translate.instant('data.BODY_TEMP_ALERT'))
+            .catch(() => undefined);
           this.userInfo.set(info);
           this.shell.userInfo.set(info);
           this.needMeasureTimesArray.set(needMeasureTimes(toCount(info.TempCount)));
@@ -238,14 +246,20 @@ export class BodyTemperatureMeasurementPage {
       this.foreignEmployeesHealthStatementQuestion1List(),
       this.isForeignEmployee(),
     );
-    return this.flow.send('BodyTemperatureMeasurement', { ...formData }, {
-      // The answer is shown whatever its status, and the history follows in every case.
-      onReply: (reply) => {
-        this.dialogs
-          .presentAlert(displayText(reply.message), [{ text: 'OK', handler: () => this.openHistory() }])
-          .catch(() => undefined);
+    return this.flow.send(
+      'BodyTemperatureMeasurement',
+      { ...formData },
+      {
+        // The answer is shown whatever its status, and the history follows in every case.
+        onReply: (reply) => {
+          this.dialogs
+            .presentAlert(displayText(reply.message), [
+              { text: 'OK', handler: () => this.openHistory() },
+            ])
+            .catch(() => undefined);
+        },
       },
-    });
+    );
   }
 
   /**
@@ -253,15 +267,22 @@ export class BodyTemperatureMeasurementPage {
    * and whatever lay below it stays, which a new root would drop.
    */
   private openHistory(): void {
-    this.nav.navigateForward(['body-temperature-history'], { replaceUrl: true }).catch(() => undefined);
+    this.nav
+      .navigateForward(['body-temperature-history'], { replaceUrl: true })
+      .catch(() => undefined);
   }
 
   setPicked(field: keyof BodyTemperature, value: unknown): void {
-    this.bodyTemperature.update((picked) => ({ ...picked, [field]: value == null ? '' : String(value) }));
+    this.bodyTemperature.update((picked) => ({
+      ...picked,
+      [field]: value == null ? '' : String(value),
+    }));
   }
 
   setAnswer(index: number, value: unknown): void {
-    this.answers.update((answers) => answers.map((answer, i) => (i === index ? displayText(value) : answer)));
+    this.answers.update((answers) =>
+      answers.map((answer, i) => (i === index ? displayText(value) : answer)),
+    );
   }
 
   setSymptom(index: number, checked: boolean): void {

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
-import { alertOnScreen, clearOverlays, pressAlertButton, settle, toastMessage, toastsOnScreen, until } from '../../testing/screen';
+import {
+  alertOnScreen,
+  clearOverlays,
+  pressAlertButton,
+  settle,
+  toastMessage,
+  toastsOnScreen,
+  until,
+} from '../../testing/screen';
 import { Dialogs } from './dialogs';
 import { joinMarkup, paragraphs, preformatted } from './markup';
 import { ShellState } from './shell-state';
@@ -40,7 +48,10 @@ describe('Dialogs', () => {
 
     it('shows the caller’s own buttons and no "OK", and runs the pressed one', async () => {
       const upgrade = vi.fn();
-      await dialogs.presentAlert('A new version is out.', [{ text: 'Close', role: 'cancel' }, { text: 'Upgrade', handler: upgrade }]);
+      await dialogs.presentAlert('A new version is out.', [
+        { text: 'Close', role: 'cancel' },
+        { text: 'Upgrade', handler: upgrade },
+      ]);
       const alert = alertOnScreen()!;
       expect(alert.buttons).toEqual(['Close', 'Upgrade']);
       pressAlertButton(alert, 'Upgrade');
@@ -54,7 +65,9 @@ describe('Dialogs', () => {
       expect(plain.innerHTML).toBe('first line<br>&lt;i&gt;second&lt;/i&gt;');
       await clearOverlays();
 
-      await dialogs.presentAlert(joinMarkup(paragraphs('中文 <b>', 'English'), preformatted('a  b\n<script>x</script>')));
+      await dialogs.presentAlert(
+        joinMarkup(paragraphs('中文 <b>', 'English'), preformatted('a  b\n<script>x</script>')),
+      );
       const laidOut = alertOnScreen()!.messageElement!;
       expect([...laidOut.children].map((el) => el.tagName)).toEqual(['P', 'P', 'PRE']);
       expect(laidOut.querySelectorAll('b, script')).toHaveLength(0);
@@ -64,16 +77,27 @@ describe('Dialogs', () => {
   });
 
   it.each([
-    ['an alert', (dialogs: Dialogs, text: string) => dialogs.presentAlert(text), () => alertOnScreen()!.messageElement!],
-    ['a toast', (dialogs: Dialogs, text: string) => dialogs.presentToast(text), () => toastsOnScreen()[0]?.shadowRoot?.querySelector('.toast-message')],
-  ])('%s shows server text that looks like markup as the text it is', async (_kind, present, message) => {
-    // The toolkit's own sanitizer would blank a whole text that merely mentions an onload handler.
-    const text = 'Use <img src=x onerror="alert(1)"> or "><svg onload=alert(1)> & <b>bold</b>';
-    await present(dialogs, text);
-    const shown = await until(() => message(), 'the message on screen');
-    expect(shown.textContent).toBe(text);
-    expect(shown.children).toHaveLength(0);
-  });
+    [
+      'an alert',
+      (dialogs: Dialogs, text: string) => dialogs.presentAlert(text),
+      () => alertOnScreen()!.messageElement!,
+    ],
+    [
+      'a toast',
+      (dialogs: Dialogs, text: string) => dialogs.presentToast(text),
+      () => toastsOnScreen()[0]?.shadowRoot?.querySelector('.toast-message'),
+    ],
+  ])(
+    '%s shows server text that looks like markup as the text it is',
+    async (_kind, present, message) => {
+      // The toolkit's own sanitizer would blank a whole text that merely mentions an onload handler.
+      const text = 'Use <img src=x onerror="alert(1)"> or "><svg onload=alert(1)> & <b>bold</b>';
+      await present(dialogs, text);
+      const shown = await until(() => message(), 'the message on screen');
+      expect(shown.textContent).toBe(text);
+      expect(shown.children).toHaveLength(0);
+    },
+  );
 
   describe('presentToast', () => {
     it('shows the message under the app name at the bottom and disappears by itself after 5000 ms', async () => {
@@ -81,10 +105,15 @@ describe('Dialogs', () => {
       shell.appName.set('Staff App');
       const shown = dialogs.presentToast('Check-in done');
       // Its own time starts once it is on screen.
-      for (let i = 0; i < 50 && !toastsOnScreen().length; i++) await vi.advanceTimersByTimeAsync(10);
+      for (let i = 0; i < 50 && !toastsOnScreen().length; i++)
+        await vi.advanceTimersByTimeAsync(10);
       await shown;
       const [toast] = toastsOnScreen();
-      expect({ header: toast.header, message: toastMessage(toast), position: toast.position }).toEqual({
+      expect({
+        header: toast.header,
+        message: toastMessage(toast),
+        position: toast.position,
+      }).toEqual({
         header: 'Staff App',
         message: 'Check-in done',
         position: 'bottom',
@@ -99,8 +128,10 @@ describe('Dialogs', () => {
   });
 
   it('recognises only "LOGIN_TIMEOUT" as an expired session', () => {
-    expect(['OK', 'LOGIN_TIMEOUT', 'login_timeout', 'E1'].filter((status) => dialogs.isLoginTimeout({ status, message: '', data: null }))).toEqual([
-      'LOGIN_TIMEOUT',
-    ]);
+    expect(
+      ['OK', 'LOGIN_TIMEOUT', 'login_timeout', 'E1'].filter((status) =>
+        dialogs.isLoginTimeout({ status, message: '', data: null }),
+      ),
+    ).toEqual(['LOGIN_TIMEOUT']);
   });
 });

@@ -22,7 +22,9 @@ export class Dialogs {
 
   /** Shows an alert; completes once it is on screen. A plain text message is shown as text. */
   async presentAlert(message: string | SafeMarkup, buttons?: AlertButton[]): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.shell.appName(),
       htmlAttributes: this.shell.dialogAttributes(),
       message: overlayMessage(message),
@@ -33,7 +35,9 @@ export class Dialogs {
 
   /** The message is shown as text, like every text the server supplies. */
   async presentToast(message: string): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       header: this.shell.appName(),
       htmlAttributes: this.shell.dialogAttributes(),
       message: overlayMessage(message),

@@ -13,7 +13,8 @@ export const PRELOAD_DELAY_MS = 2000;
 export class IdlePreloading implements PreloadingStrategy {
   private readonly idle: Promise<void> = new Promise((resolve) => {
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: PRELOAD_DELAY_MS });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: PRELOAD_DELAY_MS });
       else resolve();
     }, PRELOAD_DELAY_MS);
   });

@@ -1,11 +1,22 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TranslationService } from '../translation.service';
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
-import { actionSheetsOnScreen, alertsOnScreen, clearOverlays, nextRequest, settle, until } from '../../testing/screen';
+import {
+  actionSheetsOnScreen,
+  alertsOnScreen,
+  clearOverlays,
+  nextRequest,
+  settle,
+  until,
+} from '../../testing/screen';
 import { Dialogs } from './dialogs';
 import { Language } from './language';
 import { ShellState } from './shell-state';
@@ -19,7 +30,10 @@ describe('texts and language', () => {
   beforeEach(() => {
     fake = makeFakePlatform();
     TestBed.configureTestingModule({
-      providers: [...provideTestApp(fake), provideTranslateService({ loader: provideTranslateLoader(TranslationService) })],
+      providers: [
+        ...provideTestApp(fake),
+        provideTranslateService({ loader: provideTranslateLoader(TranslationService) }),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
@@ -36,7 +50,11 @@ describe('texts and language', () => {
 
   /** The loader's pending request for one language's texts. */
   function textsRequested(lang: string): Promise<TestRequest> {
-    return nextRequest(http, (req) => req.url === textsUrl() && (req.body as { language?: string })?.language === lang, 'texts of ' + lang + ' requested');
+    return nextRequest(
+      http,
+      (req) => req.url === textsUrl() && (req.body as { language?: string })?.language === lang,
+      'texts of ' + lang + ' requested',
+    );
   }
 
   function table(title: string): object {
@@ -87,23 +105,44 @@ describe('texts and language', () => {
     });
 
     it.each([
-      { given: 'a stored "ZH-HK"', stored: { UserLang: 'ZH-HK' }, device: ['en-US'], code: 'zh-tw' },
+      {
+        given: 'a stored "ZH-HK"',
+        stored: { UserLang: 'ZH-HK' },
+        device: ['en-US'],
+        code: 'zh-tw',
+      },
       { given: 'a stored "vi"', stored: { UserLang: 'vi' }, device: ['en-US'], code: 'vi' },
-      { given: 'nothing stored, on a device in Chinese of Taiwan', stored: {}, device: ['zh-TW', 'en'], code: 'zh-tw' },
-      { given: 'an empty stored language, on a device in Vietnamese', stored: { UserLang: '' }, device: ['vi-VN'], code: 'vi' },
+      {
+        given: 'nothing stored, on a device in Chinese of Taiwan',
+        stored: {},
+        device: ['zh-TW', 'en'],
+        code: 'zh-tw',
+      },
+      {
+        given: 'an empty stored language, on a device in Vietnamese',
+        stored: { UserLang: '' },
+        device: ['vi-VN'],
+        code: 'vi',
+      },
       { given: 'nothing stored, on a device in German', stored: {}, device: ['de-DE'], code: 'de' },
-    ])('with $given makes $code current, stores it and fetches its texts', async ({ stored, device, code }) => {
-      fake.store.values = { ...stored };
-      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
-      await TestBed.inject(Language).initializeTranslate();
-      expect(api.userLang).toBe(code);
-      await settle(3);
-      expect(fake.store.values['UserLang']).toBe(code);
-      (await textsRequested(code)).flush(table(code));
-      // English is the fallback for keys the language lacks.
-      if (code !== 'en') (await textsRequested('en')).flush(table('en'));
-      await until(() => TestBed.inject(TranslateService).getCurrentLang() === code, code + ' current');
-    });
+    ])(
+      'with $given makes $code current, stores it and fetches its texts',
+      async ({ stored, device, code }) => {
+        fake.store.values = { ...stored };
+        vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
+        await TestBed.inject(Language).initializeTranslate();
+        expect(api.userLang).toBe(code);
+        await settle(3);
+        expect(fake.store.values['UserLang']).toBe(code);
+        (await textsRequested(code)).flush(table(code));
+        // English is the fallback for keys the language lacks.
+        if (code !== 'en') (await textsRequested('en')).flush(table('en'));
+        await until(
+          () => TestBed.inject(TranslateService).getCurrentLang() === code,
+          code + ' current',
+        );
+      },
+    );
   });
 
   describe('changeUserLang', () => {

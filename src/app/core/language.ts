@@ -36,7 +36,10 @@ export class Language {
     } catch (failure) {
       console.error('[ERROR] ' + describe(failure));
     }
-    const lang = typeof stored === 'string' && stored !== '' ? stored : (this.translate.getBrowserLang() ?? 'en');
+    const lang =
+      typeof stored === 'string' && stored !== ''
+        ? stored
+        : (this.translate.getBrowserLang() ?? 'en');
     this.changeUserLang(lang);
   }
 
@@ -61,9 +64,14 @@ export class Language {
   }
 
   async presentLanguageSwitcher(): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Language Switch',
-      buttons: LANGUAGES.map(({ text, code }) => ({ text, handler: () => this.changeUserLang(code) })),
+      buttons: LANGUAGES.map(({ text, code }) => ({
+        text,
+        handler: () => this.changeUserLang(code),
+      })),
     });
     await sheet.present();
   }

@@ -14,7 +14,13 @@ export class SafeMarkup {
   }
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -27,7 +33,9 @@ export function textMarkup(text: string): SafeMarkup {
 
 /** Left-aligned paragraphs, one per text. */
 export function paragraphs(...texts: string[]): SafeMarkup {
-  return SafeMarkup.fromEscaped(texts.map((t) => `<p class="alert-left">${escapeHtml(t)}</p>`).join(''));
+  return SafeMarkup.fromEscaped(
+    texts.map((t) => `<p class="alert-left">${escapeHtml(t)}</p>`).join(''),
+  );
 }
 
 /** Preformatted text that keeps its line breaks and spaces. */

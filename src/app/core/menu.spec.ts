@@ -17,7 +17,13 @@ import {
 import { Menu, dynamicWebLinkItems } from './menu';
 import { ShellState } from './shell-state';
 
-const ATTENDANCE_ROUTES = ['attendance', 'attendance-door', 'leave-remaining-year', 'leave-using', 'work-over-time'];
+const ATTENDANCE_ROUTES = [
+  'attendance',
+  'attendance-door',
+  'leave-remaining-year',
+  'leave-using',
+  'work-over-time',
+];
 
 describe('Menu', () => {
   let fake: FakePlatform;
@@ -28,7 +34,9 @@ describe('Menu', () => {
 
   beforeEach(() => {
     fake = makeFakePlatform();
-    TestBed.configureTestingModule({ providers: provideTestApp(fake, stubRoutes('news', 'login')) });
+    TestBed.configureTestingModule({
+      providers: provideTestApp(fake, stubRoutes('news', 'login')),
+    });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
     menu = TestBed.inject(Menu);
@@ -44,7 +52,11 @@ describe('Menu', () => {
   function signIn(accountType = '1', atedTypeCode = '0'): void {
     api.setAccessToken('tok-7');
     shell.isLogin.set(true);
-    shell.userInfo.set({ ...initialUserInfo(), AccountType: accountType, Ated_Type_Code: atedTypeCode });
+    shell.userInfo.set({
+      ...initialUserInfo(),
+      AccountType: accountType,
+      Ated_Type_Code: atedTypeCode,
+    });
   }
 
   describe('visibility', () => {
@@ -53,9 +65,11 @@ describe('Menu', () => {
       [true, { login: false, news: true, about: true }],
     ])('signed in %s shows the routes %j', (signedIn, shown) => {
       shell.isLogin.set(signedIn);
-      expect({ login: menu.isMenuItemVisible('login'), news: menu.isMenuItemVisible('news'), about: menu.isMenuItemVisible('about') }).toEqual(
-        shown,
-      );
+      expect({
+        login: menu.isMenuItemVisible('login'),
+        news: menu.isMenuItemVisible('news'),
+        about: menu.isMenuItemVisible('about'),
+      }).toEqual(shown);
     });
 
     it.each([
@@ -82,15 +96,21 @@ describe('Menu', () => {
     ])('in the open group, Ated_Type_Code %j shows %j', (code, shown) => {
       signIn('4', code);
       shell.personal_attendance_info_open.set(true);
-      expect(ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url))).toEqual(shown);
+      expect(
+        ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url)),
+      ).toEqual(shown);
     });
 
     it('shows no attendance entry while the group is closed or nobody is signed in', () => {
       signIn('4', '1');
-      expect(ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url))).toEqual([]);
+      expect(
+        ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url)),
+      ).toEqual([]);
       shell.personal_attendance_info_open.set(true);
       shell.isLogin.set(false);
-      expect(ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url))).toEqual([]);
+      expect(
+        ATTENDANCE_ROUTES.filter((url) => menu.isPersonalAttendanceInfoSubMenuItemVisible(url)),
+      ).toEqual([]);
     });
 
     it.each([
@@ -119,7 +139,12 @@ describe('Menu', () => {
         dynamicWebLinkItem10: link(10),
       };
       expect(dynamicWebLinkItems(record)).toEqual([
-        { key: 'dynamicWebLinkItem01', titleKey: 'data.DYNAMICWEBLINKITEM01', visible: false, openURL: '' },
+        {
+          key: 'dynamicWebLinkItem01',
+          titleKey: 'data.DYNAMICWEBLINKITEM01',
+          visible: false,
+          openURL: '',
+        },
         { key: 'dynamicWebLinkItem07', titleKey: 'data.DYNAMICWEBLINKITEM07', ...link(7) },
         { key: 'dynamicWebLinkItem10', titleKey: 'data.DYNAMICWEBLINKITEM10', ...link(10) },
         { key: 'dynamicWebLinkItem15', titleKey: 'data.DYNAMICWEBLINKITEM15', ...link(15) },
@@ -153,13 +178,26 @@ describe('Menu', () => {
       req.flush({
         status: 'OK',
         message: '',
-        data: { dynamicMenu: { dynamicWebLinkItem03: { visible: true, openURL: 'https://forms.example.com/3' }, dynamicWebLinkItem04: null } },
+        data: {
+          dynamicMenu: {
+            dynamicWebLinkItem03: { visible: true, openURL: 'https://forms.example.com/3' },
+            dynamicWebLinkItem04: null,
+          },
+        },
       });
       await done;
-      expect(menu.dynamicMenuEntry('individualApplicationForm')).toEqual({ visible: false, openURL: '' });
+      expect(menu.dynamicMenuEntry('individualApplicationForm')).toEqual({
+        visible: false,
+        openURL: '',
+      });
       expect(menu.dynamicMenuEntry('questionnaire')).toEqual({ visible: false, openURL: '' });
       expect(visibleLinks()).toEqual([
-        { key: 'dynamicWebLinkItem03', titleKey: 'data.DYNAMICWEBLINKITEM03', visible: true, openURL: 'https://forms.example.com/3' },
+        {
+          key: 'dynamicWebLinkItem03',
+          titleKey: 'data.DYNAMICWEBLINKITEM03',
+          visible: true,
+          openURL: 'https://forms.example.com/3',
+        },
       ]);
     });
 
@@ -183,7 +221,9 @@ describe('Menu', () => {
       const done = menu.refreshDynamicMenu();
       expect(await failEveryAttempt(http, api.urlBase, 'GetDynamicMenu')).toBe(4);
       await done;
-      expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+      expect(fake.messageBox.shown).toEqual([
+        'Unable to connect to server, please check network status.',
+      ]);
       expect(shell.dynamicMenu()).toEqual(everythingShown());
     });
   });
@@ -196,9 +236,16 @@ describe('Menu', () => {
       api.userLang = 'vi';
     });
 
-    async function signWith(sign: unknown, open = () => menu.openOutsideWebPage(page)): Promise<void> {
+    async function signWith(
+      sign: unknown,
+      open = () => menu.openOutsideWebPage(page),
+    ): Promise<void> {
       const done = open();
-      (await nextCall(http, api.urlBase, 'GenHashKey')).flush({ status: 'OK', message: '', data: sign });
+      (await nextCall(http, api.urlBase, 'GenHashKey')).flush({
+        status: 'OK',
+        message: '',
+        data: sign,
+      });
       await done;
     }
 
@@ -221,7 +268,11 @@ describe('Menu', () => {
       fake.device.asPhone('Android');
       const done = menu.openOutsideWebPage(page);
       const req = await nextCall(http, api.urlBase, 'GenHashKey');
-      expect(Object.keys(JSON.parse(req.request.body)).sort()).toEqual(['appVersion', 'device', 'language']);
+      expect(Object.keys(JSON.parse(req.request.body)).sort()).toEqual([
+        'appVersion',
+        'device',
+        'language',
+      ]);
       req.flush({ status: 'OK', message: '', data: 'S' });
       await done;
       expect(fake.browsers.inApp).toEqual([
@@ -269,33 +320,40 @@ describe('Menu', () => {
 
     it('opens the health statement page of the service', async () => {
       await signWith('S', () => menu.openHealthStatementOutsideWebPage());
-      expect(fake.browsers.sameWindow).toEqual([api.urlBase + 'Page/Health_Statement_APP?language=vi&sign=S']);
+      expect(fake.browsers.sameWindow).toEqual([
+        api.urlBase + 'Page/Health_Statement_APP?language=vi&sign=S',
+      ]);
     });
 
     it.each([
       ['an error status', 'E8', 'Cannot sign'],
       ['"LOGIN_TIMEOUT"', 'LOGIN_TIMEOUT', 'Session expired'],
-    ])('shows %s in the bracketed form, opens nothing and keeps the session', async (_, status, message) => {
-      const done = menu.openOutsideWebPage(page);
-      (await nextCall(http, api.urlBase, 'GenHashKey')).flush({ status, message, data: null });
-      await done;
-      const alert = await shownAlert();
-      expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
-        header: 'Staff App',
-        message: '[' + status + '] ' + message,
-        buttons: ['OK'],
-      });
-      expect(fake.browsers).toMatchObject({ inApp: [], system: [], sameWindow: [] });
-      expect(shell.isLogin()).toBe(true);
-      expect(api.accessToken).toBe('tok-7');
-      expect(TestBed.inject(Router).url).toBe('/');
-    });
+    ])(
+      'shows %s in the bracketed form, opens nothing and keeps the session',
+      async (_, status, message) => {
+        const done = menu.openOutsideWebPage(page);
+        (await nextCall(http, api.urlBase, 'GenHashKey')).flush({ status, message, data: null });
+        await done;
+        const alert = await shownAlert();
+        expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
+          header: 'Staff App',
+          message: '[' + status + '] ' + message,
+          buttons: ['OK'],
+        });
+        expect(fake.browsers).toMatchObject({ inApp: [], system: [], sameWindow: [] });
+        expect(shell.isLogin()).toBe(true);
+        expect(api.accessToken).toBe('tok-7');
+        expect(TestBed.inject(Router).url).toBe('/');
+      },
+    );
 
     it('shows the transport message and opens nothing when the server cannot be reached', async () => {
       const done = menu.openOutsideWebPage(page);
       expect(await failEveryAttempt(http, api.urlBase, 'GenHashKey')).toBe(4);
       await done;
-      expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+      expect(fake.messageBox.shown).toEqual([
+        'Unable to connect to server, please check network status.',
+      ]);
       expect(fake.browsers).toMatchObject({ inApp: [], system: [], sameWindow: [] });
     });
   });

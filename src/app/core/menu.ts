@@ -25,13 +25,17 @@ export function dynamicWebLinkItems(menu: DynamicMenu): DynamicWebLinkEntry[] {
 /** A server entry as the menu reads it; anything that is not an entry is hidden. */
 export function toWebLinkItem(entry: unknown): WebLinkItem {
   if (!isRecord(entry)) return { visible: false, openURL: '' };
-  return { visible: entry['visible'] === true, openURL: typeof entry['openURL'] === 'string' ? entry['openURL'] : '' };
+  return {
+    visible: entry['visible'] === true,
+    openURL: typeof entry['openURL'] === 'string' ? entry['openURL'] : '',
+  };
 }
 
 /** Takes a `GetDynamicMenu` record: the two fixed entries default to hidden when missing. */
 export function toDynamicMenu(record: Record<string, unknown>): DynamicMenu {
   const menu: DynamicMenu = {};
-  for (const [key, entry] of Object.entries(record)) menu[key] = entry == null ? null : toWebLinkItem(entry);
+  for (const [key, entry] of Object.entries(record))
+    menu[key] = entry == null ? null : toWebLinkItem(entry);
   menu['individualApplicationForm'] ??= { visible: false, openURL: '' };
   menu['questionnaire'] ??= { visible: false, openURL: '' };
   return menu;
@@ -102,7 +106,11 @@ export class Menu {
       {},
       {
         onReply: (reply) => {
-          if (reply.status === 'OK' && isRecord(reply.data) && isRecord(reply.data['dynamicMenu'])) {
+          if (
+            reply.status === 'OK' &&
+            isRecord(reply.data) &&
+            isRecord(reply.data['dynamicMenu'])
+          ) {
             this.shell.dynamicMenu.set(toDynamicMenu(reply.data['dynamicMenu']));
           }
         },
@@ -127,7 +135,11 @@ export class Menu {
           // Percent-encoding leaves the codes and signs the server issues unchanged and keeps a
           // sign holding "&", "#", "+" or "=" from changing the address.
           const address =
-            openURL + '?language=' + encodeURIComponent(this.webApi.userLang) + '&sign=' + encodeURIComponent(sign);
+            openURL +
+            '?language=' +
+            encodeURIComponent(this.webApi.userLang) +
+            '&sign=' +
+            encodeURIComponent(sign);
           if (this.device.isPhone) {
             this.browsers.openInApp(address, getInAppBrowserOptions()).catch(() => undefined);
           } else {

@@ -13,21 +13,29 @@ export class Overlays {
   private injector = inject(Injector);
 
   alerts(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+    return import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
   }
 
   toasts(): Promise<ToastController> {
-    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
   }
 
   actionSheets(): Promise<ActionSheetController> {
-    return import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController));
+    return import('@ionic/angular/action-sheet-controller').then((m) =>
+      this.injector.get(m.ActionSheetController),
+    );
   }
 
   /** Fetches the overlays' code while the app is idle. */
   preload(): void {
-    const fetchAll = () => Promise.all([this.alerts(), this.toasts(), this.actionSheets()]).catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void fetchAll(), { timeout: 3000 });
+    const fetchAll = () =>
+      Promise.all([this.alerts(), this.toasts(), this.actionSheets()]).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void fetchAll(), { timeout: 3000 });
     else setTimeout(() => void fetchAll(), 1000);
   }
 }

@@ -16,7 +16,9 @@ export function releasePageAreaWhenUncovered(doc: Document = document): void {
   if (covered) return;
   // the same page area the toolkit hides
   const appRoot = doc.querySelector('ion-app') ?? doc.body;
-  appRoot.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  appRoot
+    .querySelector('ion-router-outlet, #ion-view-container-root')
+    ?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');
 }
 

@@ -13,7 +13,15 @@ import { Session } from './session';
 import { ShellState } from './shell-state';
 import { environment } from '../../environments/environment';
 
-const ROUTES = stubRoutes('login', 'news', 'attendance', 'about', 'news-detail/:imgSrc', 'body-temperature-measurement', 'blood-pressure-login');
+const ROUTES = stubRoutes(
+  'login',
+  'news',
+  'attendance',
+  'about',
+  'news-detail/:imgSrc',
+  'body-temperature-measurement',
+  'blood-pressure-login',
+);
 const PICTURE = 'https://pictures.example.com/news/a b?x=1#c';
 /** Stands for the news detail's address in the tables below. */
 const PICTURE_ROUTE = '<picture route>';
@@ -46,7 +54,9 @@ describe('Push', () => {
     for (const direction of ['navigateRoot', 'navigateForward'] as const) {
       const original = nav[direction].bind(nav);
       vi.spyOn(nav, direction).mockImplementation((commands, options) => {
-        navigations.push(direction + ' ' + router.serializeUrl(router.createUrlTree(commands as unknown[])));
+        navigations.push(
+          direction + ' ' + router.serializeUrl(router.createUrlTree(commands as unknown[])),
+        );
         return original(commands, options);
       });
     }
@@ -62,9 +72,15 @@ describe('Push', () => {
   });
 
   const pictureRoute = () => router.serializeUrl(router.createUrlTree(['news-detail', PICTURE]));
-  const withPicture = (lines: string[]) => lines.map((line) => line.replace(PICTURE_ROUTE, pictureRoute()));
-  const landedOn = (url: string) => until(() => router.url === url.replace(PICTURE_ROUTE, pictureRoute()), 'landed on ' + url);
-  const tapped = (fields: Partial<PushMessage>): PushMessage => ({ tap: 'background', messageType: 'm', ...fields });
+  const withPicture = (lines: string[]) =>
+    lines.map((line) => line.replace(PICTURE_ROUTE, pictureRoute()));
+  const landedOn = (url: string) =>
+    until(() => router.url === url.replace(PICTURE_ROUTE, pictureRoute()), 'landed on ' + url);
+  const tapped = (fields: Partial<PushMessage>): PushMessage => ({
+    tap: 'background',
+    messageType: 'm',
+    ...fields,
+  });
 
   async function runningOn(url: string, signedIn: boolean): Promise<void> {
     api.accessToken = signedIn ? 'access-1' : null;
@@ -77,18 +93,62 @@ describe('Push', () => {
     fake.push.grant();
     push.initializeFCM();
     await settle(5);
-    http.match(api.urlBase + 'WebApi/UpdateFCMUserToken').forEach((req) => req.flush({ status: 'OK', message: 'saved', data: null }));
+    http
+      .match(api.urlBase + 'WebApi/UpdateFCMUserToken')
+      .forEach((req) => req.flush({ status: 'OK', message: 'saved', data: null }));
   }
 
   describe('a tapped message while the app runs', () => {
     it.each([
-      ['new_app_version', { command: 'new_app_version', newsDetailImgSrc: PICTURE }, true, [], [environment.installHost + 'apps/z200.apk']],
-      ['body_temperature_login_alert', { command: 'body_temperature_login_alert' }, true, ['navigateRoot /body-temperature-measurement'], []],
-      ['blood_pressure_login_alert', { command: 'blood_pressure_login_alert', newsDetailImgSrc: PICTURE }, true, ['navigateRoot /blood-pressure-login'], []],
-      ['a news picture', { newsDetailImgSrc: PICTURE }, true, ['navigateForward ' + PICTURE_ROUTE], []],
-      ['a news picture, signed out', { newsDetailImgSrc: PICTURE }, false, ['navigateForward ' + PICTURE_ROUTE], []],
-      ['a news picture at a script address', { newsDetailImgSrc: 'javascript:alert(1)' }, true, [], []],
-      ['a news picture at a data address', { newsDetailImgSrc: 'data:image/svg+xml,<svg onload=alert(1)>' }, true, [], []],
+      [
+        'new_app_version',
+        { command: 'new_app_version', newsDetailImgSrc: PICTURE },
+        true,
+        [],
+        [environment.installHost + 'apps/z200.apk'],
+      ],
+      [
+        'body_temperature_login_alert',
+        { command: 'body_temperature_login_alert' },
+        true,
+        ['navigateRoot /body-temperature-measurement'],
+        [],
+      ],
+      [
+        'blood_pressure_login_alert',
+        { command: 'blood_pressure_login_alert', newsDetailImgSrc: PICTURE },
+        true,
+        ['navigateRoot /blood-pressure-login'],
+        [],
+      ],
+      [
+        'a news picture',
+        { newsDetailImgSrc: PICTURE },
+        true,
+        ['navigateForward ' + PICTURE_ROUTE],
+        [],
+      ],
+      [
+        'a news picture, signed out',
+        { newsDetailImgSrc: PICTURE },
+        false,
+        ['navigateForward ' + PICTURE_ROUTE],
+        [],
+      ],
+      [
+        'a news picture at a script address',
+        { newsDetailImgSrc: 'javascript:alert(1)' },
+        true,
+        [],
+        [],
+      ],
+      [
+        'a news picture at a data address',
+        { newsDetailImgSrc: 'data:image/svg+xml,<svg onload=alert(1)>' },
+        true,
+        [],
+        [],
+      ],
       ['anything else', { command: 'something_new' }, true, ['navigateRoot /news'], []],
       ['anything else, signed out', { command: 'something_new' }, false, [], []],
     ])('%s: %j', async (_, fields, signedIn, expected, installs) => {
@@ -108,20 +168,25 @@ describe('Push', () => {
       await runningOn('/attendance', true);
       fake.push.deliver(tapped({ newsDetailImgSrc: PICTURE }));
       await landedOn(PICTURE_ROUTE);
-      expect(router.parseUrl(router.url).root.children['primary'].segments.map((s) => s.path)).toEqual(['news-detail', PICTURE]);
+      expect(
+        router.parseUrl(router.url).root.children['primary'].segments.map((s) => s.path),
+      ).toEqual(['news-detail', PICTURE]);
     });
 
     it.each([
       ['body_temperature_login_alert', ['body-temperature-measurement']],
       ['blood_pressure_login_alert', ['blood-pressure-login']],
-    ])('queues the entry page of %s when signed out, and shows nothing', async (command, queued) => {
-      await register();
-      await runningOn('/login', false);
-      fake.push.deliver(tapped({ command }));
-      await settle();
-      expect(navigations).toEqual([]);
-      expect(shell.queuedNavigateTo).toEqual(queued);
-    });
+    ])(
+      'queues the entry page of %s when signed out, and shows nothing',
+      async (command, queued) => {
+        await register();
+        await runningOn('/login', false);
+        fake.push.deliver(tapped({ command }));
+        await settle();
+        expect(navigations).toEqual([]);
+        expect(shell.queuedNavigateTo).toEqual(queued);
+      },
+    );
 
     it('changes nothing for a message that was not tapped, and logs it whole', async () => {
       await register();
@@ -146,25 +211,34 @@ describe('Push', () => {
     });
 
     async function flushUserInfo(): Promise<void> {
-      (await nextCall(http, api.urlBase, 'UserInfo')).flush({ status: 'OK', message: '', data: {} });
+      (await nextCall(http, api.urlBase, 'UserInfo')).flush({
+        status: 'OK',
+        message: '',
+        data: {},
+      });
       await settle(5);
-      http.match(api.urlBase + 'WebApi/UpdateFCMUserToken').forEach((req) => req.flush({ status: 'OK', message: '', data: null }));
+      http
+        .match(api.urlBase + 'WebApi/UpdateFCMUserToken')
+        .forEach((req) => req.flush({ status: 'OK', message: '', data: null }));
     }
 
     it.each([
       ['body_temperature_login_alert', '/body-temperature-measurement'],
       ['blood_pressure_login_alert', '/blood-pressure-login'],
-    ])('%s with a stored session starts on its entry page instead of the news', async (command, url) => {
-      fake.push.deliver(tapped({ command }));
-      await settle();
-      expect(shell.queuedNavigateTo).toEqual([url.slice(1)]);
-      fake.store.values = { AccessToken: 'access-1' };
-      await session.loginStatus();
-      await flushUserInfo();
-      await landedOn(url);
-      expect(navigations).toEqual(['navigateRoot ' + url]);
-      expect(shell.queuedNavigateTo).toEqual([]);
-    });
+    ])(
+      '%s with a stored session starts on its entry page instead of the news',
+      async (command, url) => {
+        fake.push.deliver(tapped({ command }));
+        await settle();
+        expect(shell.queuedNavigateTo).toEqual([url.slice(1)]);
+        fake.store.values = { AccessToken: 'access-1' };
+        await session.loginStatus();
+        await flushUserInfo();
+        await landedOn(url);
+        expect(navigations).toEqual(['navigateRoot ' + url]);
+        expect(shell.queuedNavigateTo).toEqual([]);
+      },
+    );
 
     it('with a stored session, a news picture waits for the news list', async () => {
       fake.push.deliver(tapped({ newsDetailImgSrc: PICTURE }));
@@ -209,7 +283,9 @@ describe('Push', () => {
     expect(navigations).toEqual([]);
     gate.open();
     await landedOn(PICTURE_ROUTE);
-    expect(navigations).toEqual(withPicture(['navigateRoot /blood-pressure-login', 'navigateForward ' + PICTURE_ROUTE]));
+    expect(navigations).toEqual(
+      withPicture(['navigateRoot /blood-pressure-login', 'navigateForward ' + PICTURE_ROUTE]),
+    );
   });
 
   describe('the push token', () => {
@@ -237,7 +313,11 @@ describe('Push', () => {
       api.accessToken = 'access-1';
       fake.push.grant(false, true);
       push.initializeFCM();
-      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({ status: 'OK', message: '', data: null });
+      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({
+        status: 'OK',
+        message: '',
+        data: null,
+      });
       fake.push.rotateToken('fcm-token-rotated-99');
       const req = await nextCall(http, api.urlBase, 'UpdateFCMUserToken');
       expect(JSON.parse(req.request.body).fcmUserToken).toBe('fcm-token-rotated-99');
@@ -259,7 +339,9 @@ describe('Push', () => {
         'UpdateFCMUserToken',
         'UserInfo',
       ]);
-      sent.forEach((req) => req.flush({ status: 'OK', message: '', data: { IsLatestVersion: true } }));
+      sent.forEach((req) =>
+        req.flush({ status: 'OK', message: '', data: { IsLatestVersion: true } }),
+      );
       await settle();
       // The menu's call waits for its loading indicator.
       http.match(() => true).forEach((req) => req.flush({ status: 'OK', message: '', data: {} }));
@@ -269,12 +351,20 @@ describe('Push', () => {
       api.accessToken = 'access-1';
       fake.push.grant(true, false);
       push.initializeFCM();
-      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({ status: 'REFUSED', message: 'no such device', data: null });
+      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({
+        status: 'REFUSED',
+        message: 'no such device',
+        data: null,
+      });
       await settle(3);
       fake.push.rotateToken('fcm-token-second-77');
       const req = await nextCall(http, api.urlBase, 'UpdateFCMUserToken');
       req.flush('gone', { status: 503, statusText: 'Service Unavailable' });
-      for (let i = 0; i < 3; i++) (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush('gone', { status: 503, statusText: 'Service Unavailable' });
+      for (let i = 0; i < 3; i++)
+        (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush('gone', {
+          status: 503,
+          statusText: 'Service Unavailable',
+        });
       await settle(3);
       expect(errors[0]).toBe('[UpdateFCMUserToken] [ERROR] no such device');
       expect(errors[1]).toMatch(/^\[UpdateFCMUserToken\] \[ERROR\] \{.*"status":503.*\}$/);
@@ -291,7 +381,11 @@ describe('Push', () => {
       await runningOn('/attendance', true);
       fake.push.grant(true, true);
       push.initializeFCM();
-      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({ status: 'OK', message: '', data: null });
+      (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({
+        status: 'OK',
+        message: '',
+        data: null,
+      });
       await settle();
       expect(fake.push.tokenRequests).toBe(1);
       expect(fake.push.messageListeners.length).toBe(1);
@@ -305,7 +399,14 @@ describe('Push', () => {
 
     it.each([
       ['both answers are no', true, () => fake.push.grant(false, false)],
-      ['both questions fail', true, () => ((fake.push.requestAnswer = new Error('no service')), (fake.push.hasAnswer = new Error('no service')))],
+      [
+        'both questions fail',
+        true,
+        () => (
+          (fake.push.requestAnswer = new Error('no service')),
+          (fake.push.hasAnswer = new Error('no service'))
+        ),
+      ],
       ['the app runs outside the phone', false, () => fake.push.grant(true, true)],
     ])('does not happen when %s', async (_, phone, setUp) => {
       fake.device.isPhone = phone;

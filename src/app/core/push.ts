@@ -90,12 +90,15 @@ export class Push {
   /** Sends the push token once both it and a session are held; whichever comes second sends it. */
   doUpdateFCMUserToken(): void {
     if (!this.haveFcmUserToken || !this.webApi.haveAccessToken) return;
-    firstValueFrom(this.webApi.doPOST('UpdateFCMUserToken', { fcmUserToken: this.shell.fcmUserToken() })).then(
+    firstValueFrom(
+      this.webApi.doPOST('UpdateFCMUserToken', { fcmUserToken: this.shell.fcmUserToken() }),
+    ).then(
       (reply) => {
         if (reply.status === 'OK') this.shell.showDebugLog('UpdateFCMUserToken', reply.message);
         else console.error('[UpdateFCMUserToken] [ERROR] ' + reply.message);
       },
-      (failure) => console.error('[UpdateFCMUserToken] [ERROR] ' + JSON.stringify(toApiFailure(failure))),
+      (failure) =>
+        console.error('[UpdateFCMUserToken] [ERROR] ' + JSON.stringify(toApiFailure(failure))),
     );
   }
 
@@ -117,7 +120,9 @@ export class Push {
       this.versionCheck.openInstallWebPage();
       return;
     }
-    const entryPage = Object.hasOwn(ENTRY_PAGE_COMMANDS, command) ? ENTRY_PAGE_COMMANDS[command] : undefined;
+    const entryPage = Object.hasOwn(ENTRY_PAGE_COMMANDS, command)
+      ? ENTRY_PAGE_COMMANDS[command]
+      : undefined;
     if (entryPage) {
       this.openEntryPage(entryPage);
       return;

@@ -3,8 +3,22 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { CameraPermission } from '../platform/facilities';
 import { WebApiService } from '../web-api.service';
-import { FakePlatform, makeFakePlatform, namedError, provideTestApp } from '../../testing/fake-platform';
-import { alertsOnScreen, clearOverlays, nextCall, pressAlertButton, settle, shownAlert, stubRoutes, until } from '../../testing/screen';
+import {
+  FakePlatform,
+  makeFakePlatform,
+  namedError,
+  provideTestApp,
+} from '../../testing/fake-platform';
+import {
+  alertsOnScreen,
+  clearOverlays,
+  nextCall,
+  pressAlertButton,
+  settle,
+  shownAlert,
+  stubRoutes,
+  until,
+} from '../../testing/screen';
 import { QrCheckIn } from './qr-check-in';
 import { ShellState } from './shell-state';
 
@@ -21,7 +35,9 @@ describe('QrCheckIn', () => {
   beforeEach(async () => {
     fake = makeFakePlatform();
     fake.device.asPhone('Android');
-    TestBed.configureTestingModule({ providers: provideTestApp(fake, stubRoutes('news', 'login')) });
+    TestBed.configureTestingModule({
+      providers: provideTestApp(fake, stubRoutes('news', 'login')),
+    });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
     qr = TestBed.inject(QrCheckIn);
@@ -39,14 +55,21 @@ describe('QrCheckIn', () => {
     http.verify();
   });
 
-  const PERMISSION_ALERT = 'QR Code 掃描功能需要您的相機權限。QR Code scanner needs camera permission.';
+  const PERMISSION_ALERT =
+    'QR Code 掃描功能需要您的相機權限。QR Code scanner needs camera permission.';
 
   describe('preparing the camera', () => {
     it.each([
       ['authorized', 'authorized', ['prepare', 'show', 'scan'], true, null],
       ['denied for good', 'denied', ['prepare'], false, PERMISSION_ALERT],
       ['denied for now', 'denied-for-now', ['prepare'], false, null],
-      ['refused with CAMERA_ACCESS_DENIED', namedError('CAMERA_ACCESS_DENIED', 'camera refused'), ['prepare'], false, PERMISSION_ALERT],
+      [
+        'refused with CAMERA_ACCESS_DENIED',
+        namedError('CAMERA_ACCESS_DENIED', 'camera refused'),
+        ['prepare'],
+        false,
+        PERMISSION_ALERT,
+      ],
       ['failing otherwise', namedError('CAMERA_BROKEN', 'no camera'), ['prepare'], false, null],
     ] as Array<[string, CameraPermission | Error, string[], boolean, string | null]>)(
       'answered %s, it scans or alerts as the state table says',
@@ -92,27 +115,41 @@ describe('QrCheckIn', () => {
 
     it.each([
       [{ status: 'OK', message: 'Checked in to Room 3.' }, '[OK] Checked in to Room 3.'],
-      [{ status: 'ROOM_UNKNOWN', message: 'This code is not a meeting room.' }, '[ROOM_UNKNOWN] This code is not a meeting room.'],
-      [{ status: 'LOGIN_TIMEOUT', message: 'Session expired.' }, '[LOGIN_TIMEOUT] Session expired.'],
-    ])('closes the scanner, sends the whole text and shows %j as %j, the user staying signed in', async (reply, shown) => {
-      await readCode();
-      const req = await nextCall(http, api.urlBase, 'MeetingCheckIn');
-      expect(fake.qr.calls).toEqual(['prepare', 'show', 'scan', 'stop', 'hide', 'release']);
-      expect(shell.scanActive()).toBe(false);
-      expect(JSON.parse(req.request.body).KEY).toBe(CODE);
-      req.flush({ ...reply, data: null });
-      expect((await shownAlert()).message).toBe(shown);
-      await settle();
-      expect(shell.isLogin()).toBe(true);
-      expect(api.accessToken).toBe('access-1');
-      expect(TestBed.inject(Router).url).toBe('/news');
-    });
+      [
+        { status: 'ROOM_UNKNOWN', message: 'This code is not a meeting room.' },
+        '[ROOM_UNKNOWN] This code is not a meeting room.',
+      ],
+      [
+        { status: 'LOGIN_TIMEOUT', message: 'Session expired.' },
+        '[LOGIN_TIMEOUT] Session expired.',
+      ],
+    ])(
+      'closes the scanner, sends the whole text and shows %j as %j, the user staying signed in',
+      async (reply, shown) => {
+        await readCode();
+        const req = await nextCall(http, api.urlBase, 'MeetingCheckIn');
+        expect(fake.qr.calls).toEqual(['prepare', 'show', 'scan', 'stop', 'hide', 'release']);
+        expect(shell.scanActive()).toBe(false);
+        expect(JSON.parse(req.request.body).KEY).toBe(CODE);
+        req.flush({ ...reply, data: null });
+        expect((await shownAlert()).message).toBe(shown);
+        await settle();
+        expect(shell.isLogin()).toBe(true);
+        expect(api.accessToken).toBe('access-1');
+        expect(TestBed.inject(Router).url).toBe('/news');
+      },
+    );
 
     it('reports a transport failure in the message box', async () => {
       await readCode();
-      for (let i = 0; i < 4; i++) (await nextCall(http, api.urlBase, 'MeetingCheckIn')).error(new ProgressEvent('error'), { status: 0 });
+      for (let i = 0; i < 4; i++)
+        (await nextCall(http, api.urlBase, 'MeetingCheckIn')).error(new ProgressEvent('error'), {
+          status: 0,
+        });
       await until(() => fake.messageBox.shown.length, 'transport message');
-      expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+      expect(fake.messageBox.shown).toEqual([
+        'Unable to connect to server, please check network status.',
+      ]);
     });
   });
 

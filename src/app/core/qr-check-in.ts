@@ -10,7 +10,11 @@ import { ShellState } from './shell-state';
 export const CAMERA_ACCESS_DENIED = 'CAMERA_ACCESS_DENIED';
 
 function failureName(failure: unknown): string {
-  return typeof failure === 'object' && failure !== null && typeof (failure as Error).name === 'string' ? (failure as Error).name : '';
+  return typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as Error).name === 'string'
+    ? (failure as Error).name
+    : '';
 }
 
 /** Meeting-room check-in: one QR code read per start, its text sent to the server as it is. */
@@ -32,7 +36,8 @@ export class QrCheckIn {
       permission = await this.scanner.prepare();
     } catch (failure) {
       console.error('[ERROR] ' + describe(failure));
-      if (failureName(failure) === CAMERA_ACCESS_DENIED) await this.alertQRScannerCameraPermission();
+      if (failureName(failure) === CAMERA_ACCESS_DENIED)
+        await this.alertQRScannerCameraPermission();
       return;
     }
     if (permission === 'authorized') await this.startQRScanning();
@@ -42,15 +47,23 @@ export class QrCheckIn {
 
   alertQRScannerCameraPermission(): Promise<void> {
     return this.dialogs
-      .presentAlert(paragraphs('QR Code 掃描功能需要您的相機權限。', 'QR Code scanner needs camera permission.'), [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Open Settings',
-          handler: () => {
-            this.scanner.openAppSettings().catch((failure) => console.error('[ERROR] ' + describe(failure)));
+      .presentAlert(
+        paragraphs(
+          'QR Code 掃描功能需要您的相機權限。',
+          'QR Code scanner needs camera permission.',
+        ),
+        [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Open Settings',
+            handler: () => {
+              this.scanner
+                .openAppSettings()
+                .catch((failure) => console.error('[ERROR] ' + describe(failure)));
+            },
           },
-        },
-      ])
+        ],
+      )
       .catch(() => undefined);
   }
 
@@ -84,7 +97,13 @@ export class QrCheckIn {
     this.shell.showDebugLog('QRScanner', 'read ' + text);
     // Every answer is shown as it is, an expired session included: the check-in is not a reason
     // to sign the user out.
-    await this.flow.send('MeetingCheckIn', { KEY: text }, { onReply: (reply) => void this.dialogs.presentAlert(bracketed(reply)).catch(() => undefined) });
+    await this.flow.send(
+      'MeetingCheckIn',
+      { KEY: text },
+      {
+        onReply: (reply) => void this.dialogs.presentAlert(bracketed(reply)).catch(() => undefined),
+      },
+    );
   }
 
   async closeQRScanner(): Promise<void> {

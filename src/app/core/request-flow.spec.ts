@@ -30,7 +30,9 @@ describe('RequestFlow', () => {
 
   beforeEach(() => {
     fake = makeFakePlatform();
-    TestBed.configureTestingModule({ providers: provideTestApp(fake, stubRoutes('home', 'detail', 'login')) });
+    TestBed.configureTestingModule({
+      providers: provideTestApp(fake, stubRoutes('home', 'detail', 'login')),
+    });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
     flow = TestBed.inject(RequestFlow);
@@ -64,7 +66,11 @@ describe('RequestFlow', () => {
       return loading;
     });
     const indicatorsWhenApplied: number[] = [];
-    const done = flow.send('News', { page: 1 }, { onOk: () => indicatorsWhenApplied.push(loadingsOnScreen().length) });
+    const done = flow.send(
+      'News',
+      { page: 1 },
+      { onOk: () => indicatorsWhenApplied.push(loadingsOnScreen().length) },
+    );
 
     await settle();
     http.expectNone(api.urlBase + 'WebApi/News');
@@ -87,7 +93,11 @@ describe('RequestFlow', () => {
   it('hands the data of an "OK" reply to the page and shows no dialog', async () => {
     const onOk = vi.fn();
     await answer({ status: 'OK', message: 'fine', data: [{ id: 7 }] }, { onOk });
-    expect(onOk).toHaveBeenCalledWith([{ id: 7 }], { status: 'OK', message: 'fine', data: [{ id: 7 }] });
+    expect(onOk).toHaveBeenCalledWith([{ id: 7 }], {
+      status: 'OK',
+      message: 'fine',
+      data: [{ id: 7 }],
+    });
     expect(alertsOnScreen()).toEqual([]);
     expect(fake.messageBox.shown).toEqual([]);
   });
@@ -96,9 +106,9 @@ describe('RequestFlow', () => {
     const onOk = vi.fn();
     await answer({ status: 'E042', message: 'No such record', data: null }, { onOk });
     await shownAlert();
-    expect(alertsOnScreen().map(({ header, message, buttons }) => ({ header, message, buttons }))).toEqual([
-      { header: 'Staff App', message: '[E042] No such record', buttons: ['OK'] },
-    ]);
+    expect(
+      alertsOnScreen().map(({ header, message, buttons }) => ({ header, message, buttons })),
+    ).toEqual([{ header: 'Staff App', message: '[E042] No such record', buttons: ['OK'] }]);
     expect(onOk).not.toHaveBeenCalled();
   });
 
@@ -125,12 +135,15 @@ describe('RequestFlow', () => {
     const onOk = vi.fn();
     const afterReply = vi.fn();
 
-    await answer({ status: 'LOGIN_TIMEOUT', message: 'Please sign in again', data: null }, { onOk, afterReply });
+    await answer(
+      { status: 'LOGIN_TIMEOUT', message: 'Please sign in again', data: null },
+      { onOk, afterReply },
+    );
     await shownAlert();
 
-    expect(alertsOnScreen().map(({ header, message, buttons }) => ({ header, message, buttons }))).toEqual([
-      { header: 'Staff App', message: 'Please sign in again', buttons: ['OK'] },
-    ]);
+    expect(
+      alertsOnScreen().map(({ header, message, buttons }) => ({ header, message, buttons })),
+    ).toEqual([{ header: 'Staff App', message: 'Please sign in again', buttons: ['OK'] }]);
     expect(api.accessToken).toBeNull();
     expect(fake.store.values['AccessToken']).toBe('tok-1');
     expect(shell.isLogin()).toBe(false);
@@ -144,12 +157,17 @@ describe('RequestFlow', () => {
   it('closes the indicator before reporting a transport failure in the message box', async () => {
     const indicatorsWhenReported: number[] = [];
     const show = fake.messageBox.show.bind(fake.messageBox);
-    fake.messageBox.show = (message) => (indicatorsWhenReported.push(loadingsOnScreen().length), show(message));
+    fake.messageBox.show = (message) => (
+      indicatorsWhenReported.push(loadingsOnScreen().length),
+      show(message)
+    );
     const onOk = vi.fn();
     const done = flow.send('News', {}, { onOk });
     expect(await failEveryAttempt(http, api.urlBase, 'News')).toBe(4);
     await done;
-    expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+    expect(fake.messageBox.shown).toEqual([
+      'Unable to connect to server, please check network status.',
+    ]);
     expect(indicatorsWhenReported).toEqual([0]);
     expect(alertsOnScreen()).toEqual([]);
     expect(onOk).not.toHaveBeenCalled();
@@ -161,7 +179,10 @@ describe('RequestFlow', () => {
     const outlet = (host.nativeElement as HTMLElement).querySelector('ion-router-outlet')!;
     const news = flow.send('News', {});
     const menu = flow.send('GetDynamicMenu', {});
-    const calls = [await nextCall(http, api.urlBase, 'News'), await nextCall(http, api.urlBase, 'GetDynamicMenu')];
+    const calls = [
+      await nextCall(http, api.urlBase, 'News'),
+      await nextCall(http, api.urlBase, 'GetDynamicMenu'),
+    ];
     expect(loadingsOnScreen()).toHaveLength(2);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
 
@@ -229,7 +250,10 @@ describe('RequestFlow', () => {
     it('with endSessionOnTimeout false, shows "LOGIN_TIMEOUT" in the bracketed form and keeps the session', async () => {
       api.setAccessToken('tok-1');
       shell.isLogin.set(true);
-      await answer({ status: 'LOGIN_TIMEOUT', message: 'expired', data: null }, { endSessionOnTimeout: false });
+      await answer(
+        { status: 'LOGIN_TIMEOUT', message: 'expired', data: null },
+        { endSessionOnTimeout: false },
+      );
       expect((await shownAlert()).message).toBe('[LOGIN_TIMEOUT] expired');
       expect(api.accessToken).toBe('tok-1');
       expect(shell.isLogin()).toBe(true);
@@ -260,7 +284,11 @@ describe('RequestFlow', () => {
       const order: string[] = [];
       await answer(
         { status, message: 'm', data: null },
-        { onOk: () => order.push('ok'), onRefused: () => order.push('refused'), afterReply: () => order.push('after') },
+        {
+          onOk: () => order.push('ok'),
+          onRefused: () => order.push('refused'),
+          afterReply: () => order.push('after'),
+        },
       );
       expect(order).toEqual(expected);
     });

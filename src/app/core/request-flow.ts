@@ -28,7 +28,11 @@ export class RequestFlow {
   private webApi = inject(WebApiService);
   private dialogs = inject(Dialogs);
 
-  async send(apiName: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<void> {
+  async send(
+    apiName: string,
+    body: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<void> {
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.dialogs.presentLoading();
@@ -39,7 +43,9 @@ export class RequestFlow {
     }
     let outcome: { reply: ApiResult } | { failure: ApiFailure };
     try {
-      outcome = { reply: await firstValueFrom(this.webApi.doPOST(apiName, body, options.retryTimes)) };
+      outcome = {
+        reply: await firstValueFrom(this.webApi.doPOST(apiName, body, options.retryTimes)),
+      };
     } catch (failure) {
       outcome = { failure: toApiFailure(failure) };
     }
@@ -80,7 +86,11 @@ export class RequestFlow {
 
 /** Anything the gateway fails with, as a transport failure. */
 export function toApiFailure(failure: unknown): ApiFailure {
-  if (typeof failure === 'object' && failure !== null && typeof (failure as ApiFailure).status === 'number') {
+  if (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as ApiFailure).status === 'number'
+  ) {
     const { status, statusText, error } = failure as ApiFailure;
     return { status, statusText: statusText ?? '', error };
   }

@@ -20,7 +20,13 @@ import {
 import { Session } from './session';
 import { ShellState } from './shell-state';
 
-const ROUTES = stubRoutes('login', 'news', 'news-detail/:imgSrc', 'body-temperature-measurement', 'blood-pressure-login');
+const ROUTES = stubRoutes(
+  'login',
+  'news',
+  'news-detail/:imgSrc',
+  'body-temperature-measurement',
+  'blood-pressure-login',
+);
 
 describe('Session', () => {
   let fake: FakePlatform;
@@ -81,14 +87,21 @@ describe('Session', () => {
       [['blood-pressure-login'], '/blood-pressure-login', []],
       [['news-detail', 'https://x/p.png'], '/news', ['news-detail', 'https://x/p.png']],
       [['about'], '/news', ['about']],
-    ])('with a token and the queued route %j opens %s and leaves the queue %j', async (queued, page, left) => {
-      fake.store.values = { AccessToken: 'tok-7' };
-      shell.queuedNavigateTo = [...queued];
-      await session.loginStatus();
-      (await nextCall(http, api.urlBase, 'UserInfo')).flush({ status: 'OK', message: '', data: initialUserInfo() });
-      await landedOn(page);
-      expect(shell.queuedNavigateTo).toEqual(left);
-    });
+    ])(
+      'with a token and the queued route %j opens %s and leaves the queue %j',
+      async (queued, page, left) => {
+        fake.store.values = { AccessToken: 'tok-7' };
+        shell.queuedNavigateTo = [...queued];
+        await session.loginStatus();
+        (await nextCall(http, api.urlBase, 'UserInfo')).flush({
+          status: 'OK',
+          message: '',
+          data: initialUserInfo(),
+        });
+        await landedOn(page);
+        expect(shell.queuedNavigateTo).toEqual(left);
+      },
+    );
 
     it('leaves a queued route in place when nobody is signed in', async () => {
       shell.queuedNavigateTo = ['blood-pressure-login'];
@@ -118,7 +131,14 @@ describe('Session', () => {
       shell.userInfo.set({ ...initialUserInfo(), Name: 'Old', Dept_Name: 'Old dept' });
       session.refreshUserInfo();
       const req = await nextCall(http, api.urlBase, 'UserInfo');
-      const record = { AccountType: '4', Emp_No: 'E1', Name: 'Nguyen', Ated_Type_Code: '1', GROUP_NO: 'G2', TempCount: 3 };
+      const record = {
+        AccountType: '4',
+        Emp_No: 'E1',
+        Name: 'Nguyen',
+        Ated_Type_Code: '1',
+        GROUP_NO: 'G2',
+        TempCount: 3,
+      };
       req.flush({ status: 'OK', message: '', data: record });
       await until(() => shell.userInfo().Name === 'Nguyen', 'record replaced');
       expect(shell.userInfo()).toEqual(record);
@@ -178,7 +198,10 @@ describe('Session', () => {
       await session.beforeLogoutConfirm();
       const alert = await shownAlert();
       expect(alert.header).toBe('Logout confirm');
-      expect([...alert.messageElement!.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['即將進行登出？', 'Ready to logout?']);
+      expect([...alert.messageElement!.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+        '即將進行登出？',
+        'Ready to logout?',
+      ]);
       expect(alert.buttons).toEqual(['Cancel', 'Logout']);
       pressAlertButton(alert, 'Cancel');
       await until(() => !alertsOnScreen().length, 'question closed');
@@ -223,7 +246,9 @@ describe('Session', () => {
       expect(await failEveryAttempt(http, api.urlBase, 'Logout')).toBe(4);
       await until(() => fake.messageBox.shown.length, 'transport message');
       await settle();
-      expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+      expect(fake.messageBox.shown).toEqual([
+        'Unable to connect to server, please check network status.',
+      ]);
       expect(api.accessToken).toBe('tok-7');
       expect(fake.store.values['AccessToken']).toBe('tok-7');
       expect(shell.isLogin()).toBe(true);

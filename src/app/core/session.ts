@@ -99,7 +99,9 @@ export class Session {
   }
 
   async beforeLogoutConfirm(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Logout confirm',
       message: overlayMessage(paragraphs('即將進行登出？', 'Ready to logout?')),
       buttons: [

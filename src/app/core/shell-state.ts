@@ -15,7 +15,9 @@ export class ShellState {
    * The dialogs carry the app's name as their title, which stays empty until the texts have come.
    * Meanwhile a screen reader is given the page's own title as the dialog's name.
    */
-  readonly dialogAttributes = computed((): Record<string, string> => (this.appName() ? {} : { 'aria-label': document.title }));
+  readonly dialogAttributes = computed((): Record<string, string> =>
+    this.appName() ? {} : { 'aria-label': document.title },
+  );
   readonly hasNewVersion = signal(false);
   readonly fcmUserToken = signal('');
   /** A route from a tapped push message, waiting until it can be opened. */

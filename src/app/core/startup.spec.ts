@@ -22,7 +22,9 @@ describe('Startup', () => {
 
   beforeEach(() => {
     fake = makeFakePlatform();
-    TestBed.configureTestingModule({ providers: provideTestApp(fake, stubRoutes('login', 'news')) });
+    TestBed.configureTestingModule({
+      providers: provideTestApp(fake, stubRoutes('login', 'news')),
+    });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
     router = TestBed.inject(Router);
@@ -49,8 +51,17 @@ describe('Startup', () => {
 
   /** Answers the calls that every start makes and waits for the start to finish. */
   async function finishStart(started: Promise<void>, signedIn: boolean): Promise<void> {
-    if (signedIn) (await nextCall(http, api.urlBase, 'UserInfo')).flush({ status: 'OK', message: '', data: {} });
-    (await nextCall(http, api.urlBase, 'GetDynamicMenu')).flush({ status: 'OK', message: '', data: {} });
+    if (signedIn)
+      (await nextCall(http, api.urlBase, 'UserInfo')).flush({
+        status: 'OK',
+        message: '',
+        data: {},
+      });
+    (await nextCall(http, api.urlBase, 'GetDynamicMenu')).flush({
+      status: 'OK',
+      message: '',
+      data: {},
+    });
     await started;
     await settle();
   }
@@ -70,7 +81,9 @@ describe('Startup', () => {
   it('fills the two temperature lists in rising order', async () => {
     await finishStart(start(), false);
     const session = TestBed.inject(Session);
-    expect(session.temperatureBody).toEqual([32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45]);
+    expect(session.temperatureBody).toEqual([
+      32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45,
+    ]);
     expect(session.temperatureTail).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
@@ -78,14 +91,17 @@ describe('Startup', () => {
     it.each([
       ['Android', 'black-translucent'],
       ['iOS', 'default'],
-    ] as const)('on %s logs and sends the device record and version, and sets the status bar %s', async (platform, style) => {
-      fake.device.asPhone(platform, '3.1.0');
-      await finishStart(start(), false);
-      expect(infos).toEqual(['[Device] [INFO] ' + JSON.stringify(fake.device.info)]);
-      expect(api.deviceInfo).toEqual(fake.device.info);
-      expect(api.appVersionCode).toBe('3.1.0');
-      expect(fake.chrome.styles).toEqual([style]);
-    });
+    ] as const)(
+      'on %s logs and sends the device record and version, and sets the status bar %s',
+      async (platform, style) => {
+        fake.device.asPhone(platform, '3.1.0');
+        await finishStart(start(), false);
+        expect(infos).toEqual(['[Device] [INFO] ' + JSON.stringify(fake.device.info)]);
+        expect(api.deviceInfo).toEqual(fake.device.info);
+        expect(api.appVersionCode).toBe('3.1.0');
+        expect(fake.chrome.styles).toEqual([style]);
+      },
+    );
 
     it('hides the splash screen 300 ms after the platform is ready', async () => {
       vi.useFakeTimers();
@@ -150,13 +166,16 @@ describe('Startup', () => {
     // A store that could not be created cannot be read either.
     ['cannot be created', ['failCreate', 'failGet'], '[ERROR] store unavailable'],
     ['cannot be read', ['failGet'], '[ERROR] store unreadable'],
-  ] as const)('still opens login when the store %s, and logs the fault', async (_, faults, line) => {
-    fake.store.values = { AccessToken: 'tok-7', UserLang: 'vi' };
-    for (const fault of faults) fake.store[fault] = true;
-    await finishStart(start(), false);
-    expect(router.url).toBe('/login');
-    expect(errors).toContain(line);
-  });
+  ] as const)(
+    'still opens login when the store %s, and logs the fault',
+    async (_, faults, line) => {
+      fake.store.values = { AccessToken: 'tok-7', UserLang: 'vi' };
+      for (const fault of faults) fake.store[fault] = true;
+      await finishStart(start(), false);
+      expect(router.url).toBe('/login');
+      expect(errors).toContain(line);
+    },
+  );
 
   it('sends the menu entries’ call only once the stored token has been read, so that it carries it', async () => {
     fake.store.values = { AccessToken: 'tok-7' };

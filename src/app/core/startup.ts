@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { APP_LIFECYCLE, DEVICE_FACTS, KEY_VALUE_STORE, SYSTEM_CHROME } from '../platform/facilities';
+import {
+  APP_LIFECYCLE,
+  DEVICE_FACTS,
+  KEY_VALUE_STORE,
+  SYSTEM_CHROME,
+} from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { ForegroundGate } from './foreground-gate';
 import { Language } from './language';
@@ -52,13 +57,17 @@ export class Startup {
 
   private async styleSystemChrome(): Promise<void> {
     const info = await this.device.deviceInfo().catch(() => null);
-    this.chrome.setStatusBarStyle(info?.platform === 'Android' ? 'black-translucent' : 'default').catch(() => undefined);
+    this.chrome
+      .setStatusBarStyle(info?.platform === 'Android' ? 'black-translucent' : 'default')
+      .catch(() => undefined);
     setTimeout(() => this.chrome.hideSplash().catch(() => undefined), SPLASH_HIDE_DELAY_MS);
   }
 
   private startSteps(): Promise<void> {
     this.initializeDeviceInfo();
-    this.language.initializeTranslate().catch((failure) => console.error('[ERROR] ' + describe(failure)));
+    this.language
+      .initializeTranslate()
+      .catch((failure) => console.error('[ERROR] ' + describe(failure)));
     const tokenRead = this.session.loginStatus();
     this.initializeAppVersion();
     this.push.initializeFCM();
@@ -98,13 +107,18 @@ export class Startup {
 
   private setupBackButton(routerOutlet: () => IonRouterOutlet | undefined): void {
     if (!this.device.isPhone) return;
-    this.device.deviceInfo().then((info) => {
-      if (info.platform !== 'Android') return;
-      this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => {
-        if (routerOutlet()?.canGoBack()) return;
-        this.shell.showDebugLog('AppComponent', 'no page to go back to: exit');
-        this.lifecycle.exitApp().catch((failure) => console.error('[ERROR] ' + describe(failure)));
-      });
-    }, () => undefined);
+    this.device.deviceInfo().then(
+      (info) => {
+        if (info.platform !== 'Android') return;
+        this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => {
+          if (routerOutlet()?.canGoBack()) return;
+          this.shell.showDebugLog('AppComponent', 'no page to go back to: exit');
+          this.lifecycle
+            .exitApp()
+            .catch((failure) => console.error('[ERROR] ' + describe(failure)));
+        });
+      },
+      () => undefined,
+    );
   }
 }

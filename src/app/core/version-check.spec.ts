@@ -18,7 +18,14 @@ function answer(over: Record<string, unknown>) {
   return {
     status: 'OK',
     message: '',
-    data: { LatestVersion: '2.0.0', IsLatestVersion: false, Update_Type: 0, Update_Title: 'New', Update_Content: 'a\nb', ...over },
+    data: {
+      LatestVersion: '2.0.0',
+      IsLatestVersion: false,
+      Update_Type: 0,
+      Update_Title: 'New',
+      Update_Content: 'a\nb',
+      ...over,
+    },
   };
 }
 
@@ -55,7 +62,8 @@ describe('VersionCheck', () => {
     expect(JSON.parse(req.request.body).type).toBe('Android');
     if (reply === 'transport') req.error(new ProgressEvent('error'));
     else req.flush(reply);
-    if (reply === 'transport') for (let i = 0; i < 3; i++) http.expectOne(CHECK).error(new ProgressEvent('error'));
+    if (reply === 'transport')
+      for (let i = 0; i < 3; i++) http.expectOne(CHECK).error(new ProgressEvent('error'));
     await done;
     await new Promise((resolve) => setTimeout(resolve));
   }
@@ -91,12 +99,20 @@ describe('VersionCheck', () => {
   });
 
   it('shows the upgrade alert with the notes as inert preformatted text, and Upgrade opens the package address', async () => {
-    await run(answer({ Update_Type: 2, Update_Title: 'Version <b>2</b>', Update_Content: 'line 1\n<img src=x onerror=alert(1)>\nline 3' }));
+    await run(
+      answer({
+        Update_Type: 2,
+        Update_Title: 'Version <b>2</b>',
+        Update_Content: 'line 1\n<img src=x onerror=alert(1)>\nline 3',
+      }),
+    );
     const alert = document.querySelector('ion-alert')!;
     expect(alert.backdropDismiss).toBe(false);
     const message = alert.querySelector('.alert-message')!;
     expect(message.querySelector('img, b')).toBeNull();
-    expect(message.querySelector('pre')!.textContent).toBe('line 1\n<img src=x onerror=alert(1)>\nline 3');
+    expect(message.querySelector('pre')!.textContent).toBe(
+      'line 1\n<img src=x onerror=alert(1)>\nline 3',
+    );
     expect(message.textContent).toContain('Version <b>2</b>');
     const buttons = [...alert.querySelectorAll('button')].map((b) => b.textContent?.trim());
     expect(buttons).toEqual(['Close', 'Upgrade']);
@@ -114,12 +130,17 @@ describe('VersionCheck', () => {
   });
 
   it.each([
-    ['iOS', 'itms-services://?action=download-manifest&url=https://apps.example.com/x/apps/manifest.plist'],
+    [
+      'iOS',
+      'itms-services://?action=download-manifest&url=https://apps.example.com/x/apps/manifest.plist',
+    ],
     ['Android', 'https://apps.example.com/x/apps/z200.apk'],
     ['', 'https://svc.example.com/Home/Portal'],
     ['Windows', 'https://svc.example.com/Home/Portal'],
   ])('the install address for %j is %s', (platform, address) => {
-    expect(installAddress(platform, 'https://apps.example.com/x/', 'https://svc.example.com/')).toBe(address);
+    expect(
+      installAddress(platform, 'https://apps.example.com/x/', 'https://svc.example.com/'),
+    ).toBe(address);
   });
 
   it('opens the portal page outside the phone', async () => {

@@ -14,7 +14,10 @@ const PHONE_SYSTEMS = ['iOS', 'Android'];
 /** The install address of the published app for a phone system, on the install host. */
 export function installAddress(platform: string, installHost: string, urlBase: string): string {
   if (platform === 'iOS') {
-    return 'itms-services://?action=download-manifest&url=' + new URL('apps/manifest.plist', installHost).href;
+    return (
+      'itms-services://?action=download-manifest&url=' +
+      new URL('apps/manifest.plist', installHost).href
+    );
   }
   if (platform === 'Android') return new URL('apps/z200.apk', installHost).href;
   return urlBase + 'Home/Portal';
@@ -30,8 +33,10 @@ export interface VersionAnswer {
 }
 
 export function toVersionAnswer(data: unknown): VersionAnswer {
-  if (!isRecord(data) || typeof data['IsLatestVersion'] !== 'boolean') throw new Error('CheckAppVersion answered no version');
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+  if (!isRecord(data) || typeof data['IsLatestVersion'] !== 'boolean')
+    throw new Error('CheckAppVersion answered no version');
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : value == null ? '' : String(value);
   return {
     IsLatestVersion: data['IsLatestVersion'],
     Update_Type: Number(data['Update_Type']),
@@ -68,7 +73,9 @@ export class VersionCheck {
     if (!this.isPhonePlatform()) return;
     let answer: VersionAnswer;
     try {
-      const reply = await firstValueFrom(this.webApi.doPOST('CheckAppVersion', { type: this.webApi.deviceInfo.platform }));
+      const reply = await firstValueFrom(
+        this.webApi.doPOST('CheckAppVersion', { type: this.webApi.deviceInfo.platform }),
+      );
       if (reply.status !== 'OK') return;
       answer = toVersionAnswer(reply.data);
     } catch {
@@ -84,11 +91,15 @@ export class VersionCheck {
   }
 
   private async presentUpgradeAlert(answer: VersionAnswer): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.shell.appName(),
       htmlAttributes: this.shell.dialogAttributes(),
       // The title, an empty line, then the notes with their line breaks; both are server text.
-      message: overlayMessage(joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content))),
+      message: overlayMessage(
+        joinMarkup(textMarkup(answer.Update_Title + '\n\n'), preformatted(answer.Update_Content)),
+      ),
       backdropDismiss: false,
       buttons: [
         { text: 'Close', role: 'cancel' },
@@ -101,7 +112,9 @@ export class VersionCheck {
   openInstallWebPage(): Promise<void> {
     const platform = this.webApi.deviceInfo.platform;
     if (!PHONE_SYSTEMS.includes(platform)) return this.openInstallDefaultPage();
-    return this.browsers.openSystem(installAddress(platform, environment.installHost, this.webApi.urlBase)).catch(() => undefined);
+    return this.browsers
+      .openSystem(installAddress(platform, environment.installHost, this.webApi.urlBase))
+      .catch(() => undefined);
   }
 
   openInstallDefaultPage(): Promise<void> {

@@ -12,7 +12,8 @@ describe('HealthStatementPage', () => {
     fixture.detectChanges();
     await settle();
     const element: HTMLElement = fixture.nativeElement;
-    const texts = (selector: string) => [...element.querySelectorAll(selector)].map((el) => el.textContent!.trim());
+    const texts = (selector: string) =>
+      [...element.querySelectorAll(selector)].map((el) => el.textContent!.trim());
     expect(texts('ion-title')).toEqual(['健康聲明書']);
     expect(texts('ion-item > ion-label')).toEqual(['體溫量測日期', '體溫量測時間']);
     expect(texts('ion-note')).toEqual(['YYYY/MM/DD', 'HH:mm']);
@@ -22,11 +23,15 @@ describe('HealthStatementPage', () => {
       '接觸的親友於 14 天內是否曾經去訪其他國家？',
       '接觸的親友是否有感冒症狀？',
     ]);
-    expect([...element.querySelectorAll('ion-input')].map((input) => [input.label, input.value ?? ''])).toEqual([
+    expect(
+      [...element.querySelectorAll('ion-input')].map((input) => [input.label, input.value ?? '']),
+    ).toEqual([
       ['公司', ''],
       ['連絡電話', ''],
     ]);
-    expect([...element.querySelectorAll('ion-radio-group')].map((group) => group.value ?? '')).toEqual(['', '', '', '']);
+    expect(
+      [...element.querySelectorAll('ion-radio-group')].map((group) => group.value ?? ''),
+    ).toEqual(['', '', '', '']);
 
     const before = element.innerHTML;
     const translate = TestBed.inject(TranslateService);

@@ -7,7 +7,17 @@ import { languageOutline } from 'ionicons/icons';
 import { WebApiService } from '../web-api.service';
 import { ShellState } from '../core/shell-state';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
-import { OutletHost, alertsOnScreen, clearOverlays, failEveryAttempt, nextCall, settle, shownAlert, stubRoutes, until } from '../../testing/screen';
+import {
+  OutletHost,
+  alertsOnScreen,
+  clearOverlays,
+  failEveryAttempt,
+  nextCall,
+  settle,
+  shownAlert,
+  stubRoutes,
+  until,
+} from '../../testing/screen';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -21,7 +31,10 @@ describe('LoginPage', () => {
   beforeEach(() => {
     fake = makeFakePlatform();
     TestBed.configureTestingModule({
-      providers: provideTestApp(fake, [{ path: 'login', component: LoginPage }, ...stubRoutes('news', 'about')]),
+      providers: provideTestApp(fake, [
+        { path: 'login', component: LoginPage },
+        ...stubRoutes('news', 'about'),
+      ]),
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(WebApiService);
@@ -46,8 +59,10 @@ describe('LoginPage', () => {
   }
 
   const page = () => host.nativeElement.querySelector('app-login') as HTMLElement;
-  const field = (name: string) => page().querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
-  const submitButton = () => page().querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
+  const field = (name: string) =>
+    page().querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+  const submitButton = () =>
+    page().querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
 
   async function render(): Promise<void> {
     await settle(3);
@@ -63,7 +78,9 @@ describe('LoginPage', () => {
   }
 
   async function chooseType(label: string): Promise<void> {
-    const button = [...page().querySelectorAll<HTMLElement>('ion-segment-button')].find((b) => b.textContent?.trim() === label);
+    const button = [...page().querySelectorAll<HTMLElement>('ion-segment-button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
     button!.click();
     await render();
   }
@@ -84,7 +101,11 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['data.EMPLOYEE', 'data.AD_ACCOUNT / data.JOB_NUMBER', 'data.AD_PASSWORD / data.ATTENDANCE_PASSWORD'],
+    [
+      'data.EMPLOYEE',
+      'data.AD_ACCOUNT / data.JOB_NUMBER',
+      'data.AD_PASSWORD / data.ATTENDANCE_PASSWORD',
+    ],
     ['data.CLIENT', 'data.CLIENT_ID', 'data.PHONE_NUMBER'],
     ['data.VENDOR', 'data.VENDOR_ID', 'data.ID_CARD'],
   ])('as %s hints %j and %j, keeping what was typed', async (role, accountHint, passwordHint) => {
@@ -96,7 +117,10 @@ describe('LoginPage', () => {
     await chooseType(role);
     expect(field('account').placeholder).toBe(accountHint);
     expect(field('password').placeholder).toBe(passwordHint);
-    expect([field('account').value, field('password').value]).toEqual(['typed-account', 'typed-password']);
+    expect([field('account').value, field('password').value]).toEqual([
+      'typed-account',
+      'typed-password',
+    ]);
   });
 
   it('starts as an employee with empty fields', async () => {
@@ -111,12 +135,15 @@ describe('LoginPage', () => {
     ['lin.w', '', true],
     ['', 's3cret', true],
     ['lin.w', 's3cret', false],
-  ])('with account %j and password %j the submit button is disabled: %s', async (account, password, disabled) => {
-    await openLogin();
-    await type('account', account);
-    await type('password', password);
-    expect(submitButton().disabled).toBe(disabled);
-  });
+  ])(
+    'with account %j and password %j the submit button is disabled: %s',
+    async (account, password, disabled) => {
+      await openLogin();
+      await type('account', account);
+      await type('password', password);
+      expect(submitButton().disabled).toBe(disabled);
+    },
+  );
 
   it('signs in once, stores the token, starts the follow-ups with it and lands on the news', async () => {
     await openLogin();
@@ -153,32 +180,37 @@ describe('LoginPage', () => {
   it.each([
     ['a refusal', 'E401', 'Wrong account or password'],
     ['"LOGIN_TIMEOUT"', 'LOGIN_TIMEOUT', 'Please sign in again'],
-  ])('shows %s in the bracketed form and stays with the form as typed', async (_, status, message) => {
-    await openLogin();
-    await chooseType('data.VENDOR');
-    await fillAndSubmit('V-7', 'A123456789');
-    (await nextCall(http, api.urlBase, 'Login')).flush({ status, message, data: null });
-    const alert = await shownAlert();
-    expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
-      header: 'Staff App',
-      message: '[' + status + '] ' + message,
-      buttons: ['OK'],
-    });
-    await settle();
-    expect(router.url).toBe('/login');
-    expect(shell.isLogin()).toBe(false);
-    expect(fake.store.values['AccessToken']).toBeUndefined();
-    expect([field('account').value, field('password').value]).toEqual(['V-7', 'A123456789']);
-    expect(field('account').placeholder).toBe('data.VENDOR_ID');
-    http.expectNone(api.urlBase + 'WebApi/UserInfo');
-  });
+  ])(
+    'shows %s in the bracketed form and stays with the form as typed',
+    async (_, status, message) => {
+      await openLogin();
+      await chooseType('data.VENDOR');
+      await fillAndSubmit('V-7', 'A123456789');
+      (await nextCall(http, api.urlBase, 'Login')).flush({ status, message, data: null });
+      const alert = await shownAlert();
+      expect({ header: alert.header, message: alert.message, buttons: alert.buttons }).toEqual({
+        header: 'Staff App',
+        message: '[' + status + '] ' + message,
+        buttons: ['OK'],
+      });
+      await settle();
+      expect(router.url).toBe('/login');
+      expect(shell.isLogin()).toBe(false);
+      expect(fake.store.values['AccessToken']).toBeUndefined();
+      expect([field('account').value, field('password').value]).toEqual(['V-7', 'A123456789']);
+      expect(field('account').placeholder).toBe('data.VENDOR_ID');
+      http.expectNone(api.urlBase + 'WebApi/UserInfo');
+    },
+  );
 
   it('makes one attempt only when the server cannot be reached, and reports it', async () => {
     await openLogin();
     await fillAndSubmit();
     expect(await failEveryAttempt(http, api.urlBase, 'Login')).toBe(1);
     await until(() => fake.messageBox.shown.length, 'transport message');
-    expect(fake.messageBox.shown).toEqual(['Unable to connect to server, please check network status.']);
+    expect(fake.messageBox.shown).toEqual([
+      'Unable to connect to server, please check network status.',
+    ]);
     expect(router.url).toBe('/login');
     expect(shell.isLogin()).toBe(false);
   });

@@ -39,8 +39,14 @@ export const LOGIN_HINTS: Record<LoginType, { main: HintKeys; second: HintKeys }
     main: { account: 'data.AD_ACCOUNT', password: 'data.AD_PASSWORD' },
     second: { account: 'data.JOB_NUMBER', password: 'data.ATTENDANCE_PASSWORD' },
   },
-  '2': { main: { account: 'data.CLIENT_ID', password: 'data.PHONE_NUMBER' }, second: { account: '', password: '' } },
-  '3': { main: { account: 'data.VENDOR_ID', password: 'data.ID_CARD' }, second: { account: '', password: '' } },
+  '2': {
+    main: { account: 'data.CLIENT_ID', password: 'data.PHONE_NUMBER' },
+    second: { account: '', password: '' },
+  },
+  '3': {
+    main: { account: 'data.VENDOR_ID', password: 'data.ID_CARD' },
+    second: { account: '', password: '' },
+  },
 };
 
 export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
@@ -83,7 +89,11 @@ export class LoginPage {
   private followUps = inject(LoginFollowUps);
 
   readonly roles = LOGIN_ROLES;
-  loginForm: { type: LoginType; account: string; password: string } = { type: '1', account: '', password: '' };
+  loginForm: { type: LoginType; account: string; password: string } = {
+    type: '1',
+    account: '',
+    password: '',
+  };
   readonly inputHintField = signal<HintKeys>({ account: '', password: '' });
   readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
 
@@ -127,7 +137,11 @@ export class LoginPage {
         // A sign-in shows every refusal in the bracketed form, an expired session included.
         endSessionOnTimeout: false,
         onOk: (data) => {
-          if (!isRecord(data) || typeof data['accessToken'] !== 'string' || data['accessToken'] === '') {
+          if (
+            !isRecord(data) ||
+            typeof data['accessToken'] !== 'string' ||
+            data['accessToken'] === ''
+          ) {
             throw new Error('Login answered no access token');
           }
           this.webApi.setAccessToken(data['accessToken']);

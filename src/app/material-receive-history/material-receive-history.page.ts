@@ -39,7 +39,20 @@ export function toMaterialReceiveItems(data: unknown): MaterialReceiveItem[] {
   templateUrl: 'material-receive-history.page.html',
   styleUrl: 'material-receive-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class MaterialReceiveHistoryPage {
   private flow = inject(RequestFlow);
@@ -56,6 +69,10 @@ export class MaterialReceiveHistoryPage {
   }
 
   refreshData(): Promise<void> {
-    return this.flow.send('MaterialReceiveHistory', {}, { onOk: (data) => this.historyData.set(toMaterialReceiveItems(data)) });
+    return this.flow.send(
+      'MaterialReceiveHistory',
+      {},
+      { onOk: (data) => this.historyData.set(toMaterialReceiveItems(data)) },
+    );
   }
 }

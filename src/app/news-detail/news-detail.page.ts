@@ -16,7 +16,16 @@ import { ZoomViewComponent } from '../shared/zoom-view.component';
   templateUrl: 'news-detail.page.html',
   styleUrl: 'news-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ZoomViewComponent],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ZoomViewComponent,
+  ],
 })
 export class NewsDetailPage {
   /** The picture's address exactly as the news item or the push message gave it. */

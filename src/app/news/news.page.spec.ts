@@ -72,7 +72,9 @@ describe('NewsPage', () => {
 
   /** Pulls the list down and answers the load it starts. */
   async function pull(reply: ApiResult): Promise<void> {
-    const refresher = host.nativeElement.querySelector('app-news ion-refresher') as HTMLIonRefresherElement;
+    const refresher = host.nativeElement.querySelector(
+      'app-news ion-refresher',
+    ) as HTMLIonRefresherElement;
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     (await nextCall(http, api.urlBase, 'News')).flush(reply);
     await render();
@@ -98,7 +100,11 @@ describe('NewsPage', () => {
       '2026/10/5 No leading zero',
       '2025/10/05 A year ago',
     ]);
-    const highlighted = rows().map((row) => row.classList.contains('today') && row.querySelector('ion-label')!.getAttribute('color') === 'secondary');
+    const highlighted = rows().map(
+      (row) =>
+        row.classList.contains('today') &&
+        row.querySelector('ion-label')!.getAttribute('color') === 'secondary',
+    );
     expect(highlighted).toEqual([false, true, false, false, false]);
     expect(alertsOnScreen()).toEqual([]);
   });
@@ -108,7 +114,12 @@ describe('NewsPage', () => {
       openNews(
         ok([
           { date: '2026/10/01', text: 'Picture and text', content: 'Not shown', imgSrc: PICTURE },
-          { date: '2026/10/02', text: 'Text only', content: 'The whole story <b>in bold</b>', imgSrc: '' },
+          {
+            date: '2026/10/02',
+            text: 'Text only',
+            content: 'The whole story <b>in bold</b>',
+            imgSrc: '',
+          },
           { date: '2026/10/03', text: 'Headline only' },
         ]),
       ),
@@ -117,7 +128,9 @@ describe('NewsPage', () => {
     it('opens the picture on top of the list, which stays in the history', async () => {
       rows()[0].click();
       await until(() => host.nativeElement.querySelector('app-news-detail img'), 'picture shown');
-      expect(host.nativeElement.querySelector('app-news-detail img').getAttribute('src')).toBe(PICTURE);
+      expect(host.nativeElement.querySelector('app-news-detail img').getAttribute('src')).toBe(
+        PICTURE,
+      );
       expect(host.componentInstance.outlet().canGoBack()).toBe(true);
       expect(alertsOnScreen()).toEqual([]);
     });
@@ -128,13 +141,25 @@ describe('NewsPage', () => {
     ])('on row %i without a picture shows %j in an alert', async (index, message) => {
       rows()[index].click();
       const alert = await shownAlert();
-      expect({ header: alert.header, message: alert.message }).toEqual({ header: 'Staff App', message });
+      expect({ header: alert.header, message: alert.message }).toEqual({
+        header: 'Staff App',
+        message,
+      });
       expect(router.url).toBe('/news');
     });
   });
 
   it('a tap on a row whose picture address is no web address opens nothing', async () => {
-    await openNews(ok([{ date: '2026/10/04', text: 'Scripted', content: 'Not shown', imgSrc: 'javascript:alert(1)' }]));
+    await openNews(
+      ok([
+        {
+          date: '2026/10/04',
+          text: 'Scripted',
+          content: 'Not shown',
+          imgSrc: 'javascript:alert(1)',
+        },
+      ]),
+    );
     rows()[0].click();
     await settle(5);
     expect(router.url).toBe('/news');
@@ -150,14 +175,19 @@ describe('NewsPage', () => {
     it.each([
       ['"OK"', ok([])],
       ['an error status', { status: 'E3', message: 'News unavailable', data: null }],
-    ])('is opened once, keeping the list in the history, after a reply with %s', async (_, reply) => {
-      shell.queuedNavigateTo = ['news-detail', PICTURE];
-      await openNews(reply);
-      await until(() => host.nativeElement.querySelector('app-news-detail img'), 'picture shown');
-      expect(host.nativeElement.querySelector('app-news-detail img').getAttribute('src')).toBe(PICTURE);
-      expect(host.componentInstance.outlet().canGoBack()).toBe(true);
-      expect(shell.queuedNavigateTo).toEqual([]);
-    });
+    ])(
+      'is opened once, keeping the list in the history, after a reply with %s',
+      async (_, reply) => {
+        shell.queuedNavigateTo = ['news-detail', PICTURE];
+        await openNews(reply);
+        await until(() => host.nativeElement.querySelector('app-news-detail img'), 'picture shown');
+        expect(host.nativeElement.querySelector('app-news-detail img').getAttribute('src')).toBe(
+          PICTURE,
+        );
+        expect(host.componentInstance.outlet().canGoBack()).toBe(true);
+        expect(shell.queuedNavigateTo).toEqual([]);
+      },
+    );
 
     it('is not opened after "LOGIN_TIMEOUT"; it stays queued', async () => {
       shell.queuedNavigateTo = ['news-detail', PICTURE];
@@ -190,12 +220,15 @@ describe('NewsPage', () => {
 
     it('ends the gesture after 280 ms while the reply is still awaited under the indicator', async () => {
       vi.useFakeTimers();
-      const refresher = host.nativeElement.querySelector('app-news ion-refresher') as HTMLIonRefresherElement;
+      const refresher = host.nativeElement.querySelector(
+        'app-news ion-refresher',
+      ) as HTMLIonRefresherElement;
       const complete = vi.spyOn(refresher, 'complete').mockResolvedValue();
       refresher.dispatchEvent(new CustomEvent('ionRefresh'));
       // The indicator takes a few moments to come up; the gesture's time runs from the pull.
       let elapsed = 0;
-      for (; elapsed < 250 && !isPending(http, api.urlBase, 'News'); elapsed++) await vi.advanceTimersByTimeAsync(1);
+      for (; elapsed < 250 && !isPending(http, api.urlBase, 'News'); elapsed++)
+        await vi.advanceTimersByTimeAsync(1);
       const req = await nextCall(http, api.urlBase, 'News');
       await vi.advanceTimersByTimeAsync(279 - elapsed);
       expect(complete).not.toHaveBeenCalled();

@@ -12,7 +12,16 @@ import {
   SYSTEM_CHROME,
 } from './facilities';
 import { phoneSim } from './sim/phone-sim';
-import { SimBrowsers, SimChrome, SimDevice, SimLifecycle, SimMessageBox, SimPush, SimQrScanner, SimStore } from './sim/sim-facilities';
+import {
+  SimBrowsers,
+  SimChrome,
+  SimDevice,
+  SimLifecycle,
+  SimMessageBox,
+  SimPush,
+  SimQrScanner,
+  SimStore,
+} from './sim/sim-facilities';
 
 /** The simulated phone takes the hardware back button like a real one. */
 export const platformIonicConfig: IonicConfig = { hardwareBackButton: true };

@@ -41,7 +41,8 @@ let phone: PlatformFacilities | null = null;
 function chosen<T>(pick: (facilities: PlatformFacilities) => T, browser: () => T): () => T {
   return () => {
     if (phone) return pick(phone);
-    if (isNativePlatform()) throw new Error('the phone facilities are asked for before they are loaded');
+    if (isNativePlatform())
+      throw new Error('the phone facilities are asked for before they are loaded');
     return browser();
   };
 }
@@ -54,12 +55,60 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
     const { phoneFacilities } = await import('./phone/phone-facilities');
     phone = phoneFacilities(platform);
   }),
-  { provide: KEY_VALUE_STORE, useFactory: chosen((f) => f.store, () => new BrowserStore()) },
-  { provide: DEVICE_FACTS, useFactory: chosen((f) => f.device, () => new BrowserDevice()) },
-  { provide: APP_LIFECYCLE, useFactory: chosen((f) => f.lifecycle, () => new IonicLifecycle(inject(Platform))) },
-  { provide: SYSTEM_CHROME, useFactory: chosen((f) => f.chrome, () => new BrowserChrome()) },
-  { provide: PUSH_MESSAGING, useFactory: chosen((f) => f.push, () => new BrowserPush()) },
-  { provide: QR_SCANNER, useFactory: chosen((f) => f.qrScanner, () => new BrowserQrScanner()) },
-  { provide: BROWSERS, useFactory: chosen((f) => f.browsers, () => new BrowserWindows()) },
-  { provide: MESSAGE_BOX, useFactory: chosen((f) => f.messageBox, () => new BrowserMessageBox()) },
+  {
+    provide: KEY_VALUE_STORE,
+    useFactory: chosen(
+      (f) => f.store,
+      () => new BrowserStore(),
+    ),
+  },
+  {
+    provide: DEVICE_FACTS,
+    useFactory: chosen(
+      (f) => f.device,
+      () => new BrowserDevice(),
+    ),
+  },
+  {
+    provide: APP_LIFECYCLE,
+    useFactory: chosen(
+      (f) => f.lifecycle,
+      () => new IonicLifecycle(inject(Platform)),
+    ),
+  },
+  {
+    provide: SYSTEM_CHROME,
+    useFactory: chosen(
+      (f) => f.chrome,
+      () => new BrowserChrome(),
+    ),
+  },
+  {
+    provide: PUSH_MESSAGING,
+    useFactory: chosen(
+      (f) => f.push,
+      () => new BrowserPush(),
+    ),
+  },
+  {
+    provide: QR_SCANNER,
+    useFactory: chosen(
+      (f) => f.qrScanner,
+      () => new BrowserQrScanner(),
+    ),
+  },
+  {
+    provide: BROWSERS,
+    useFactory: chosen(
+      (f) => f.browsers,
+      () => new BrowserWindows(),
+    ),
+  },
+  {
+    provide: MESSAGE_BOX,
+    useFactory: chosen(
+      (f) => f.messageBox,
+      () => new BrowserMessageBox(),
+    ),
+  },
 ];

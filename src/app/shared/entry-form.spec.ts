@@ -2,14 +2,41 @@ import { MAX_MEASURE_TIMES, choiceLabel, measureTimesChoices } from './entry-for
 
 describe('measurement-number choices', () => {
   const labels = (count: number, nth = 'Measurement N') =>
-    measureTimesChoices(count).map((choice) => [choice.value, choiceLabel(choice.key === 'data.N_TH' ? nth : choice.key, choice)]);
+    measureTimesChoices(count).map((choice) => [
+      choice.value,
+      choiceLabel(choice.key === 'data.N_TH' ? nth : choice.key, choice),
+    ]);
 
   it.each([
     [0, [['1', 'data.1_TH']]],
     [1, [['1', 'data.1_TH']]],
-    [3, [['1', 'data.1_TH'], ['2', 'data.2_TH'], ['3', 'data.3_TH']]],
-    [4, [['1', 'data.1_TH'], ['2', 'data.2_TH'], ['3', 'data.3_TH'], ['4', 'Measurement 4']]],
-    [5, [['1', 'data.1_TH'], ['2', 'data.2_TH'], ['3', 'data.3_TH'], ['4', 'Measurement 4'], ['5', 'Measurement 5']]],
+    [
+      3,
+      [
+        ['1', 'data.1_TH'],
+        ['2', 'data.2_TH'],
+        ['3', 'data.3_TH'],
+      ],
+    ],
+    [
+      4,
+      [
+        ['1', 'data.1_TH'],
+        ['2', 'data.2_TH'],
+        ['3', 'data.3_TH'],
+        ['4', 'Measurement 4'],
+      ],
+    ],
+    [
+      5,
+      [
+        ['1', 'data.1_TH'],
+        ['2', 'data.2_TH'],
+        ['3', 'data.3_TH'],
+        ['4', 'Measurement 4'],
+        ['5', 'Measurement 5'],
+      ],
+    ],
   ])('a count of %i offers %j', (count, expected) => {
     expect(labels(count)).toEqual(expected);
   });

@@ -35,7 +35,10 @@ export function needMeasureTimes(count: number): number[] {
  * The choices for a person asked for `count` measurements a day. The first is always offered, so a
  * record without a count (or before the first reply) still leaves one choice.
  */
-export function measureTimesChoices(count: number, extra: number[] = needMeasureTimes(count)): MeasureTimesChoice[] {
+export function measureTimesChoices(
+  count: number,
+  extra: number[] = needMeasureTimes(count),
+): MeasureTimesChoice[] {
   return [
     ...FIXED_CHOICES.filter((choice, index) => index === 0 || count >= index + 1),
     ...extra.map((n) => ({ value: String(n), key: 'data.N_TH', number: n })),
@@ -49,7 +52,12 @@ export function choiceLabel(text: string, choice: MeasureTimesChoice): string {
 
 /** A count the server sent as a number or a numeric text; anything else counts as none. */
 export function toCount(value: unknown): number {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  const count =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : 0;
   return Number.isFinite(count) ? Math.floor(count) : 0;
 }
 

@@ -24,10 +24,14 @@ describe.each<[string, Type<Refreshing>]>([
     TestBed.configureTestingModule({ providers: provideTestApp(makeFakePlatform()) });
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-refresher')!.pullMax).toBe(200);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-refresher')!.pullMax).toBe(
+      200,
+    );
     vi.useFakeTimers();
     const complete = vi.fn();
-    fixture.componentInstance.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    fixture.componentInstance.doRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
     await vi.advanceTimersByTimeAsync(249);
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

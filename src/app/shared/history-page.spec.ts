@@ -16,7 +16,12 @@ describe('history row marks', () => {
     ['a first row of yesterday', 0, { ATED_TIME: '10/04 21:00' }, 'OddRow'],
     ['a first row without its time', 0, {}, 'OddRow'],
     ['a first row whose time is not text', 0, { ATED_TIME: 1005 }, 'OddRow'],
-    ['a first row of the same month and day without the blank', 0, { ATED_TIME: '10/050' }, 'OddRow'],
+    [
+      'a first row of the same month and day without the blank',
+      0,
+      { ATED_TIME: '10/050' },
+      'OddRow',
+    ],
     ['a second row of today', 1, { ATED_TIME: '10/05 07:00' }, 'EvenRow'],
     ['a third row of today', 2, { ATED_TIME: '10/05 06:00' }, 'OddRow'],
   ])('%s gets %s', (_, index, record, mark) => {
@@ -53,7 +58,15 @@ describe.each(TABLES)('the %s history', (_, page, apiName, headers, fields, size
     http = TestBed.inject(HttpTestingController);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
-      data: { TIME: 'Time', DATE: 'Date', NUMBER_OF_TIMES: 'Measurement', BODY_TEMP: 'Temperature', BLOOD_VALUE1: 'Systolic', BLOOD_VALUE2: 'Diastolic', BLOOD_VALUE3: 'Heart rate' },
+      data: {
+        TIME: 'Time',
+        DATE: 'Date',
+        NUMBER_OF_TIMES: 'Measurement',
+        BODY_TEMP: 'Temperature',
+        BLOOD_VALUE1: 'Systolic',
+        BLOOD_VALUE2: 'Diastolic',
+        BLOOD_VALUE3: 'Heart rate',
+      },
     });
     translate.use('en');
   });
@@ -66,7 +79,11 @@ describe.each(TABLES)('the %s history', (_, page, apiName, headers, fields, size
   async function open(records: unknown) {
     const fixture = TestBed.createComponent(page);
     const req = await nextCall(http, TestBed.inject(WebApiService).urlBase, apiName);
-    expect(JSON.parse(req.request.body)).toEqual({ appVersion: '', device: expect.any(Object), language: '' });
+    expect(JSON.parse(req.request.body)).toEqual({
+      appVersion: '',
+      device: expect.any(Object),
+      language: '',
+    });
     req.flush({ status: 'OK', message: '', data: records });
     await settle();
     fixture.detectChanges();
@@ -82,13 +99,27 @@ describe.each(TABLES)('the %s history', (_, page, apiName, headers, fields, size
   it('shows the header row alone for an empty list', async () => {
     const { element, rows } = await open([]);
     expect(rows()).toEqual([{ mark: '', cells: headers }]);
-    expect([...element.querySelectorAll('ion-row')[0].querySelectorAll('ion-col')].map((col) => Number(col.size))).toEqual(sizes);
+    expect(
+      [...element.querySelectorAll('ion-row')[0].querySelectorAll('ion-col')].map((col) =>
+        Number(col.size),
+      ),
+    ).toEqual(sizes);
   });
 
   it('shows the records in the server’s order as sent, marks today’s first row and follows the date at the next redraw', async () => {
     const record = (time: string | undefined, n: number) =>
-      Object.fromEntries(fields.map((field) => [field, field === 'ATED_TIME' ? time : field === 'TEMPERATURE' ? '36.5' : n]));
-    const { fixture, rows } = await open([record('10/05 08:10', 1), record('10/05 07:00', 2), record('10/04 21:00', 3), record(undefined, 4)]);
+      Object.fromEntries(
+        fields.map((field) => [
+          field,
+          field === 'ATED_TIME' ? time : field === 'TEMPERATURE' ? '36.5' : n,
+        ]),
+      );
+    const { fixture, rows } = await open([
+      record('10/05 08:10', 1),
+      record('10/05 07:00', 2),
+      record('10/04 21:00', 3),
+      record(undefined, 4),
+    ]);
     const shown = rows().slice(1);
     expect(shown.map((row) => row.mark)).toEqual(['FirstRow', 'EvenRow', 'OddRow', 'EvenRow']);
     expect(shown[0].cells[fields.indexOf('ATED_TIME')]).toBe('10/05 08:10');
@@ -104,7 +135,11 @@ describe.each(TABLES)('the %s history', (_, page, apiName, headers, fields, size
   it('keeps the list when a reload is refused', async () => {
     const { fixture, rows } = await open([Object.fromEntries(fields.map((field) => [field, 'x']))]);
     const reload = fixture.componentInstance.refreshData();
-    (await nextCall(http, TestBed.inject(WebApiService).urlBase, apiName)).flush({ status: 'E_HISTORY', message: 'no', data: null });
+    (await nextCall(http, TestBed.inject(WebApiService).urlBase, apiName)).flush({
+      status: 'E_HISTORY',
+      message: 'no',
+      data: null,
+    });
     await reload;
     await settle();
     fixture.detectChanges();

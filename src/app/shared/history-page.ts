@@ -73,7 +73,11 @@ export abstract class HistoryPage {
   }
 
   refreshData(): Promise<void> {
-    return this.flow.send(this.table.apiName, {}, { onOk: (data) => this.historyData.set(toHistory(data)) });
+    return this.flow.send(
+      this.table.apiName,
+      {},
+      { onOk: (data) => this.historyData.set(toHistory(data)) },
+    );
   }
 }
 

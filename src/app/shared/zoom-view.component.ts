@@ -30,10 +30,23 @@ const MAX_SCALE = 4;
     </div>
   `,
   styles: `
-    :host { display: block; height: 100%; }
-    .zoom-box { height: 100%; overflow: auto; touch-action: pan-x pan-y; -webkit-overflow-scrolling: touch; }
-    .zoom-box:focus-visible { outline: 3px solid var(--ion-color-primary); outline-offset: -3px; }
-    .zoom-content { min-width: 100%; }
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .zoom-box {
+      height: 100%;
+      overflow: auto;
+      touch-action: pan-x pan-y;
+      -webkit-overflow-scrolling: touch;
+    }
+    .zoom-box:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+    }
+    .zoom-content {
+      min-width: 100%;
+    }
   `,
 })
 export class ZoomViewComponent {
@@ -44,7 +57,8 @@ export class ZoomViewComponent {
 
   onPointerDown(event: PointerEvent): void {
     this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (this.pointers.size === 2) this.pinchStart = { distance: this.distance(), scale: this.scale() };
+    if (this.pointers.size === 2)
+      this.pinchStart = { distance: this.distance(), scale: this.scale() };
   }
 
   onPointerMove(event: PointerEvent): void {

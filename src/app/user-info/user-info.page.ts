@@ -36,7 +36,20 @@ export const USER_INFO_ROWS = [
   templateUrl: 'user-info.page.html',
   styleUrl: 'user-info.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class UserInfoPage {
   private flow = inject(RequestFlow);

@@ -23,7 +23,8 @@ const IOS_VIEW_STYLES: Record<string, iOSViewStyle> = {
  * keeps the plugin's default.
  */
 export function toWebViewOptions(settings: InAppBrowserOptions): WebViewOptions {
-  const flag = (name: string, fallback: boolean): boolean => (name in settings ? settings[name] === 'yes' : fallback);
+  const flag = (name: string, fallback: boolean): boolean =>
+    name in settings ? settings[name] === 'yes' : fallback;
   const defaults = DefaultWebViewOptions;
   return {
     ...defaults,
@@ -31,7 +32,10 @@ export function toWebViewOptions(settings: InAppBrowserOptions): WebViewOptions 
     showToolbar: flag('toolbar', defaults.showToolbar),
     clearCache: flag('clearcache', defaults.clearCache),
     clearSessionCache: flag('clearsessioncache', defaults.clearSessionCache),
-    mediaPlaybackRequiresUserAction: flag('mediaPlaybackRequiresUserAction', defaults.mediaPlaybackRequiresUserAction),
+    mediaPlaybackRequiresUserAction: flag(
+      'mediaPlaybackRequiresUserAction',
+      defaults.mediaPlaybackRequiresUserAction,
+    ),
     closeButtonText: settings['closebuttoncaption'] ?? defaults.closeButtonText,
     android: {
       ...defaults.android,
@@ -43,7 +47,10 @@ export function toWebViewOptions(settings: InAppBrowserOptions): WebViewOptions 
       ...defaults.iOS,
       allowOverScroll: !flag('disallowoverscroll', !defaults.iOS.allowOverScroll),
       enableViewportScale: flag('enableViewportScale', defaults.iOS.enableViewportScale),
-      allowInLineMediaPlayback: flag('allowInlineMediaPlayback', defaults.iOS.allowInLineMediaPlayback),
+      allowInLineMediaPlayback: flag(
+        'allowInlineMediaPlayback',
+        defaults.iOS.allowInLineMediaPlayback,
+      ),
       viewStyle: IOS_VIEW_STYLES[settings['presentationstyle'] ?? ''] ?? defaults.iOS.viewStyle,
     },
   };
@@ -58,7 +65,12 @@ export const SYSTEM_BROWSER_OPTIONS: SystemBrowserOptions = {
 const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 export class PhoneBrowsers implements Browsers {
-  constructor(private browser: Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser' | 'openInExternalBrowser'>) {}
+  constructor(
+    private browser: Pick<
+      InAppBrowserPlugin,
+      'openInWebView' | 'openInSystemBrowser' | 'openInExternalBrowser'
+    >,
+  ) {}
 
   openInApp(url: string, options: InAppBrowserOptions): Promise<void> {
     return this.browser.openInWebView({ url, options: toWebViewOptions(options) });
@@ -69,7 +81,8 @@ export class PhoneBrowsers implements Browsers {
    * one, and that view refuses anything but a web address, so it goes to the system, which installs.
    */
   openSystem(url: string): Promise<void> {
-    if (isWebAddress(url)) return this.browser.openInSystemBrowser({ url, options: SYSTEM_BROWSER_OPTIONS });
+    if (isWebAddress(url))
+      return this.browser.openInSystemBrowser({ url, options: SYSTEM_BROWSER_OPTIONS });
     return this.browser.openInExternalBrowser({ url });
   }
 

@@ -16,11 +16,20 @@ type Listener = (event: never) => void;
 /** A plugin's addListener: remembers the listeners by event, each with a handle that removes it. */
 function listenerRegistry() {
   const listeners = new Map<string, Listener[]>();
-  const addListener = vi.fn(async (event: string, listener: Listener): Promise<PluginListenerHandle> => {
-    listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-    return { remove: async () => void listeners.set(event, (listeners.get(event) ?? []).filter((l) => l !== listener)) };
-  });
-  const emit = (event: string, payload: unknown) => (listeners.get(event) ?? []).forEach((l) => (l as (p: unknown) => void)(payload));
+  const addListener = vi.fn(
+    async (event: string, listener: Listener): Promise<PluginListenerHandle> => {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+      return {
+        remove: async () =>
+          void listeners.set(
+            event,
+            (listeners.get(event) ?? []).filter((l) => l !== listener),
+          ),
+      };
+    },
+  );
+  const emit = (event: string, payload: unknown) =>
+    (listeners.get(event) ?? []).forEach((l) => (l as (p: unknown) => void)(payload));
   const count = (event: string) => listeners.get(event)?.length ?? 0;
   return { addListener, emit, count };
 }
@@ -29,36 +38,41 @@ const turn = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the phone facilities', () => {
   describe('PhoneDevice', () => {
-    const app = { getInfo: async () => ({ name: 'Staff', id: 'com.example', build: '41', version: '2.3.0' }) };
+    const app = {
+      getInfo: async () => ({ name: 'Staff', id: 'com.example', build: '41', version: '2.3.0' }),
+    };
 
     it.each([
       ['ios', 'iOS'],
       ['android', 'Android'],
-    ] as const)('builds the device record in its wire order, platform %s as %s', async (plugin, platform) => {
-      const device = {
-        getInfo: async () => ({
-          model: 'SM-A546B',
-          platform: plugin,
-          operatingSystem: plugin,
-          osVersion: '15',
-          manufacturer: 'samsung',
-          isVirtual: false,
-          webViewVersion: '131',
-        }),
-        getId: async () => ({ identifier: 'b0c3-77' }),
-      };
-      const info = await new PhoneDevice(device, app, '8.7.1').deviceInfo();
-      expect(Object.entries(info)).toEqual([
-        ['cordova', '8.7.1'],
-        ['model', 'SM-A546B'],
-        ['platform', platform],
-        ['uuid', 'b0c3-77'],
-        ['version', '15'],
-        ['manufacturer', 'samsung'],
-        ['isVirtual', false],
-        ['serial', 'unknown'],
-      ]);
-    });
+    ] as const)(
+      'builds the device record in its wire order, platform %s as %s',
+      async (plugin, platform) => {
+        const device = {
+          getInfo: async () => ({
+            model: 'SM-A546B',
+            platform: plugin,
+            operatingSystem: plugin,
+            osVersion: '15',
+            manufacturer: 'samsung',
+            isVirtual: false,
+            webViewVersion: '131',
+          }),
+          getId: async () => ({ identifier: 'b0c3-77' }),
+        };
+        const info = await new PhoneDevice(device, app, '8.7.1').deviceInfo();
+        expect(Object.entries(info)).toEqual([
+          ['cordova', '8.7.1'],
+          ['model', 'SM-A546B'],
+          ['platform', platform],
+          ['uuid', 'b0c3-77'],
+          ['version', '15'],
+          ['manufacturer', 'samsung'],
+          ['isVirtual', false],
+          ['serial', 'unknown'],
+        ]);
+      },
+    );
 
     it('reads the installed version from the App plugin', async () => {
       const device = { getInfo: vi.fn(), getId: vi.fn() };
@@ -73,7 +87,8 @@ describe('the phone facilities', () => {
       const plugins = {
         preferences: {
           get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+          set: async ({ key, value }: { key: string; value: string }) =>
+            void preferences.set(key, value),
         },
         secure: {
           getItem: async (key: string) => secure.get(key) ?? null,
@@ -81,7 +96,11 @@ describe('the phone facilities', () => {
           removeItem: async (key: string) => void secure.delete(key),
         },
       };
-      return { phoneStore: new PhoneStore(plugins.preferences, plugins.secure), preferences, secure };
+      return {
+        phoneStore: new PhoneStore(plugins.preferences, plugins.secure),
+        preferences,
+        secure,
+      };
     }
 
     it('keeps the access token in the secure store only, and removes it on sign-out', async () => {
@@ -149,11 +168,21 @@ describe('the phone facilities', () => {
       const messages: unknown[] = [];
       phonePush.onMessage((message) => messages.push(message));
       await turn();
-      const data = { command: 'blood_pressure_login_alert', newsDetailImgSrc: 'https://x/p.png', messageType: 'alert', tap: 'forged', count: 3 };
+      const data = {
+        command: 'blood_pressure_login_alert',
+        newsDetailImgSrc: 'https://x/p.png',
+        messageType: 'alert',
+        tap: 'forged',
+        count: 3,
+      };
       emit('notificationReceived', { notification: { title: 'T', data } });
       emit('notificationActionPerformed', { actionId: 'tap', notification: { title: 'T', data } });
       emit('notificationReceived', { notification: { title: 'no data' } });
-      const fields = { command: 'blood_pressure_login_alert', newsDetailImgSrc: 'https://x/p.png', messageType: 'alert' };
+      const fields = {
+        command: 'blood_pressure_login_alert',
+        newsDetailImgSrc: 'https://x/p.png',
+        messageType: 'alert',
+      };
       expect(messages).toEqual([fields, { ...fields, tap: 'background' }, {}]);
     });
   });
@@ -171,7 +200,9 @@ describe('the phone facilities', () => {
       };
       return { phoneScanner: new PhoneQrScanner(plugin as never), plugin, ...registry };
     }
-    const code = (rawValue: string) => ({ barcodes: [{ rawValue, displayValue: rawValue, format: 'QR_CODE', valueType: 'TEXT' }] });
+    const code = (rawValue: string) => ({
+      barcodes: [{ rawValue, displayValue: rawValue, format: 'QR_CODE', valueType: 'TEXT' }],
+    });
 
     it.each([
       ['granted', 'authorized'],
@@ -185,8 +216,13 @@ describe('the phone facilities', () => {
 
     it('keeps the code of a failure as its name', async () => {
       const { phoneScanner, plugin } = scanner();
-      plugin.requestPermissions.mockRejectedValue(Object.assign(new Error('User denied access to camera'), { code: 'CAMERA_ACCESS_DENIED' }));
-      await expect(phoneScanner.prepare()).rejects.toMatchObject({ name: 'CAMERA_ACCESS_DENIED', message: 'User denied access to camera' });
+      plugin.requestPermissions.mockRejectedValue(
+        Object.assign(new Error('User denied access to camera'), { code: 'CAMERA_ACCESS_DENIED' }),
+      );
+      await expect(phoneScanner.prepare()).rejects.toMatchObject({
+        name: 'CAMERA_ACCESS_DENIED',
+        message: 'User denied access to camera',
+      });
     });
 
     it('reads one code per scan and then stops listening', async () => {
@@ -256,29 +292,58 @@ describe('the phone facilities', () => {
     });
 
     it.each([
-      ['disallowoverscroll', 'yes', (o: ReturnType<typeof toWebViewOptions>) => o.iOS.allowOverScroll, false],
-      ['presentationstyle', 'pagesheet', (o: ReturnType<typeof toWebViewOptions>) => o.iOS.viewStyle, 0],
+      [
+        'disallowoverscroll',
+        'yes',
+        (o: ReturnType<typeof toWebViewOptions>) => o.iOS.allowOverScroll,
+        false,
+      ],
+      [
+        'presentationstyle',
+        'pagesheet',
+        (o: ReturnType<typeof toWebViewOptions>) => o.iOS.viewStyle,
+        0,
+      ],
       ['location', 'yes', (o: ReturnType<typeof toWebViewOptions>) => o.showURL, true],
     ])('takes %s=%s as the setting says', (name, value, read, expected) => {
       expect(read(toWebViewOptions({ ...getInAppBrowserOptions(), [name]: value }))).toBe(expected);
     });
 
     it('opens web addresses in the system browser view and the iOS install link in the system itself', async () => {
-      const plugin = { openInWebView: vi.fn(), openInSystemBrowser: vi.fn(), openInExternalBrowser: vi.fn() };
+      const plugin = {
+        openInWebView: vi.fn(),
+        openInSystemBrowser: vi.fn(),
+        openInExternalBrowser: vi.fn(),
+      };
       const browsers = new PhoneBrowsers(plugin as never);
       await browsers.openSystem('https://apps.example.com/apps/z200.apk');
-      await browsers.openSystem('itms-services://?action=download-manifest&url=https://apps.example.com/apps/manifest.plist');
-      expect(plugin.openInSystemBrowser).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://apps.example.com/apps/z200.apk' }));
+      await browsers.openSystem(
+        'itms-services://?action=download-manifest&url=https://apps.example.com/apps/manifest.plist',
+      );
+      expect(plugin.openInSystemBrowser).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'https://apps.example.com/apps/z200.apk' }),
+      );
       expect(plugin.openInSystemBrowser.mock.calls[0][0].options.android.viewStyle).toBe(1);
-      expect(plugin.openInExternalBrowser).toHaveBeenCalledWith({ url: 'itms-services://?action=download-manifest&url=https://apps.example.com/apps/manifest.plist' });
+      expect(plugin.openInExternalBrowser).toHaveBeenCalledWith({
+        url: 'itms-services://?action=download-manifest&url=https://apps.example.com/apps/manifest.plist',
+      });
       await browsers.openInApp('https://forms.example.com/a?sign=x', getInAppBrowserOptions());
-      expect(plugin.openInWebView).toHaveBeenCalledWith({ url: 'https://forms.example.com/a?sign=x', options: toWebViewOptions(getInAppBrowserOptions()) });
+      expect(plugin.openInWebView).toHaveBeenCalledWith({
+        url: 'https://forms.example.com/a?sign=x',
+        options: toWebViewOptions(getInAppBrowserOptions()),
+      });
     });
   });
 
   describe('PhoneChrome', () => {
     it.each([
-      ['black-translucent', [['overlay', { overlay: true }], ['style', { style: 'DARK' }]]],
+      [
+        'black-translucent',
+        [
+          ['overlay', { overlay: true }],
+          ['style', { style: 'DARK' }],
+        ],
+      ],
       ['default', [['style', { style: 'DEFAULT' }]]],
     ] as const)('sets the status bar %s', async (style, expected) => {
       const calls: unknown[] = [];
@@ -286,7 +351,9 @@ describe('the phone facilities', () => {
         setOverlaysWebView: async (options: unknown) => void calls.push(['overlay', options]),
         setStyle: async (options: unknown) => void calls.push(['style', options]),
       };
-      await new PhoneChrome(statusBar as never, { hide: async () => undefined }).setStatusBarStyle(style);
+      await new PhoneChrome(statusBar as never, { hide: async () => undefined }).setStatusBarStyle(
+        style,
+      );
       expect(calls).toEqual(expected);
     });
 

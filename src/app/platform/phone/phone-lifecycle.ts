@@ -35,5 +35,7 @@ export class PhoneLifecycle implements AppLifecycle {
 
 // Kept apart from the web app's modules, so that loading the phone set moves none of them.
 function logFailure(failure: unknown): void {
-  console.error('[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)));
+  console.error(
+    '[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)),
+  );
 }

@@ -23,7 +23,10 @@ export function toPushMessage(notification: Notification, tapped: boolean): Push
 /** Push messages through the Firebase Cloud Messaging plugin. */
 export class PhonePush implements PushMessaging {
   constructor(
-    private messaging: Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'checkPermissions' | 'getToken' | 'addListener'>,
+    private messaging: Pick<
+      FirebaseMessagingPlugin,
+      'requestPermissions' | 'checkPermissions' | 'getToken' | 'addListener'
+    >,
   ) {}
 
   async requestPermission(): Promise<boolean> {
@@ -45,15 +48,21 @@ export class PhonePush implements PushMessaging {
   /** Both kinds of delivery, the tap that started the app among them (the plugin keeps it for the first listener). */
   onMessage(listener: (message: PushMessage) => void): void {
     this.messaging
-      .addListener('notificationReceived', (event) => listener(toPushMessage(event.notification, false)))
+      .addListener('notificationReceived', (event) =>
+        listener(toPushMessage(event.notification, false)),
+      )
       .catch(logFailure);
     this.messaging
-      .addListener('notificationActionPerformed', (event) => listener(toPushMessage(event.notification, true)))
+      .addListener('notificationActionPerformed', (event) =>
+        listener(toPushMessage(event.notification, true)),
+      )
       .catch(logFailure);
   }
 }
 
 // Kept apart from the web app's modules, so that loading the phone set moves none of them.
 function logFailure(failure: unknown): void {
-  console.error('[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)));
+  console.error(
+    '[ERROR] ' + (failure instanceof Error ? failure.message : JSON.stringify(failure)),
+  );
 }

@@ -1,5 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BarcodeFormat, type Barcode, type BarcodeScannerPlugin, type CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  type Barcode,
+  type BarcodeScannerPlugin,
+  type CameraPermissionState,
+} from '@capacitor-mlkit/barcode-scanning';
 import { CameraPermission, QrScanner } from '../facilities';
 
 /** The plugin's permission states as the check-in reads them. */
@@ -18,8 +23,14 @@ export function toCameraPermission(state: CameraPermissionState): CameraPermissi
 
 /** A plugin failure keeps its code as the error's name, which is what the app tells apart. */
 export function namedFailure(failure: unknown): Error {
-  const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
-  const error = failure instanceof Error ? failure : new Error(String((failure as { message?: unknown })?.message ?? failure));
+  const code =
+    typeof failure === 'object' && failure !== null
+      ? (failure as { code?: unknown }).code
+      : undefined;
+  const error =
+    failure instanceof Error
+      ? failure
+      : new Error(String((failure as { message?: unknown })?.message ?? failure));
   if (typeof code === 'string' && code) error.name = code;
   return error;
 }
@@ -53,7 +64,12 @@ export class PhoneQrScanner implements QrScanner {
   constructor(
     private scanner: Pick<
       BarcodeScannerPlugin,
-      'requestPermissions' | 'startScan' | 'stopScan' | 'addListener' | 'removeAllListeners' | 'openSettings'
+      | 'requestPermissions'
+      | 'startScan'
+      | 'stopScan'
+      | 'addListener'
+      | 'removeAllListeners'
+      | 'openSettings'
     >,
   ) {}
 
@@ -96,9 +112,13 @@ export class PhoneQrScanner implements QrScanner {
           const text = codeText(event.barcodes);
           if (text !== null) scan.finish({ text });
         }),
-        this.scanner.addListener('scanError', (event) => scan.finish({ failure: new Error(event.message) })),
+        this.scanner.addListener('scanError', (event) =>
+          scan.finish({ failure: new Error(event.message) }),
+        ),
       );
-      handles.forEach((handle) => handle.catch((failure: unknown) => scan.finish({ failure: namedFailure(failure) })));
+      handles.forEach((handle) =>
+        handle.catch((failure: unknown) => scan.finish({ failure: namedFailure(failure) })),
+      );
     });
   }
 

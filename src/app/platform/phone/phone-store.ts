@@ -18,7 +18,9 @@ export class PhoneStore implements KeyValueStore {
   async create(): Promise<void> {}
 
   async get(key: string): Promise<unknown> {
-    const raw = SECURE_KEYS.has(key) ? await this.secure.getItem(key) : (await this.preferences.get({ key })).value;
+    const raw = SECURE_KEYS.has(key)
+      ? await this.secure.getItem(key)
+      : (await this.preferences.get({ key })).value;
     return raw === null || raw === undefined ? null : JSON.parse(raw);
   }
 

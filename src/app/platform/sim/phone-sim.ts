@@ -28,8 +28,28 @@ declare global {
 
 function plausibleDevice(platform: 'Android' | 'iOS'): DeviceInfo {
   return platform === 'iOS'
-    ? { ...emptyDeviceInfo(), cordova: '8.0.0', model: 'iPhone14,7', platform: 'iOS', uuid: 'SIM-IOS-0001', version: '18.2', manufacturer: 'Apple', isVirtual: true, serial: 'unknown' }
-    : { ...emptyDeviceInfo(), cordova: '8.0.0', model: 'Pixel 7', platform: 'Android', uuid: 'sim-android-0001', version: '15', manufacturer: 'Google', isVirtual: true, serial: 'unknown' };
+    ? {
+        ...emptyDeviceInfo(),
+        cordova: '8.0.0',
+        model: 'iPhone14,7',
+        platform: 'iOS',
+        uuid: 'SIM-IOS-0001',
+        version: '18.2',
+        manufacturer: 'Apple',
+        isVirtual: true,
+        serial: 'unknown',
+      }
+    : {
+        ...emptyDeviceInfo(),
+        cordova: '8.0.0',
+        model: 'Pixel 7',
+        platform: 'Android',
+        uuid: 'sim-android-0001',
+        version: '15',
+        manufacturer: 'Google',
+        isVirtual: true,
+        serial: 'unknown',
+      };
 }
 
 /**
@@ -125,7 +145,8 @@ export class PhoneSim {
     this.messageListeners.push(listener);
     const held = this.heldMessages.splice(0);
     // As over the native bridge, the kept messages arrive a moment after the listener is added.
-    if (held.length) setTimeout(() => held.forEach((message) => listener(structuredClone(message))));
+    if (held.length)
+      setTimeout(() => held.forEach((message) => listener(structuredClone(message))));
   }
 
   readCode(): Promise<string> {

@@ -64,7 +64,9 @@ class TableHost {
 }
 
 describe('record table', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: provideTestApp(makeFakePlatform()) }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: provideTestApp(makeFakePlatform()) }),
+  );
 
   it('shows values as sent, in column order whatever the order of the fields, with column headings', () => {
     const fixture = TestBed.createComponent(TableHost);
@@ -75,13 +77,17 @@ describe('record table', () => {
     ];
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
-    const cells = [...element.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
+    const cells = [...element.querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.textContent),
+    );
     expect(cells).toEqual([
       ['Weekday', '8', '0', '1.5'],
       ['8.0', '-0.5', '', ''],
       ['Total', '120', '', '0.25'],
     ]);
-    const headings = [...element.querySelectorAll('thead th[scope="col"]')].map((th) => th.textContent?.trim());
+    const headings = [...element.querySelectorAll('thead th[scope="col"]')].map((th) =>
+      th.textContent?.trim(),
+    );
     expect(headings).toEqual(WORK_OVER_TIME_SCREEN.columns.map((column) => column.headingKey));
     expect(element.querySelectorAll('tbody tr')[2].className).toBe('OddRow grandTotal');
   });
@@ -98,11 +104,51 @@ interface ScreenCase {
 }
 
 const SCREENS: ScreenCase[] = [
-  { name: 'attendance', page: AttendancePage, api: 'AttendanceApi', monthly: true, fixedHead: true, pullMax: 250, widths: [20, 20, 20, 20, 20] },
-  { name: 'attendance-door', page: AttendanceDoorPage, api: 'AttendanceDoorApi', monthly: true, fixedHead: true, pullMax: 250, widths: [100 / 3, 100 / 6, 100 / 6, 100 / 6, 100 / 6] },
-  { name: 'leave-remaining-year', page: LeaveRemainingYearPage, api: 'LeaveRemainingYearApi', monthly: false, fixedHead: false, pullMax: 200, widths: [50, 50] },
-  { name: 'leave-using', page: LeaveUsingPage, api: 'LeaveUsingApi', monthly: true, fixedHead: false, pullMax: 200, widths: [50, 50] },
-  { name: 'work-over-time', page: WorkOverTimePage, api: 'WorkOverTimeApi', monthly: true, fixedHead: false, pullMax: 200, widths: [25, 25, 25, 25] },
+  {
+    name: 'attendance',
+    page: AttendancePage,
+    api: 'AttendanceApi',
+    monthly: true,
+    fixedHead: true,
+    pullMax: 250,
+    widths: [20, 20, 20, 20, 20],
+  },
+  {
+    name: 'attendance-door',
+    page: AttendanceDoorPage,
+    api: 'AttendanceDoorApi',
+    monthly: true,
+    fixedHead: true,
+    pullMax: 250,
+    widths: [100 / 3, 100 / 6, 100 / 6, 100 / 6, 100 / 6],
+  },
+  {
+    name: 'leave-remaining-year',
+    page: LeaveRemainingYearPage,
+    api: 'LeaveRemainingYearApi',
+    monthly: false,
+    fixedHead: false,
+    pullMax: 200,
+    widths: [50, 50],
+  },
+  {
+    name: 'leave-using',
+    page: LeaveUsingPage,
+    api: 'LeaveUsingApi',
+    monthly: true,
+    fixedHead: false,
+    pullMax: 200,
+    widths: [50, 50],
+  },
+  {
+    name: 'work-over-time',
+    page: WorkOverTimePage,
+    api: 'WorkOverTimeApi',
+    monthly: true,
+    fixedHead: false,
+    pullMax: 200,
+    widths: [25, 25, 25, 25],
+  },
 ];
 const MONTHLY = SCREENS.filter((screen) => screen.monthly);
 
@@ -130,7 +176,11 @@ describe('record screens', () => {
   }
 
   /** Answers the call that has gone out and returns its body as the JSON text that was sent. */
-  async function answer(fixture: ComponentFixture<unknown>, api: string, reply: object): Promise<string> {
+  async function answer(
+    fixture: ComponentFixture<unknown>,
+    api: string,
+    reply: object,
+  ): Promise<string> {
     const req = await nextCall(http, URL_BASE, api);
     req.flush(reply);
     await until(() => loadingsOnScreen().length === 0, 'the indicator closed');
@@ -142,7 +192,10 @@ describe('record screens', () => {
   const ok = (records?: RecordRow[], empNo = 'E1001', empName = 'Alice Chen') => ({
     status: 'OK',
     message: '',
-    data: records === undefined ? { EmpNo: empNo, EmpName: empName } : { EmpNo: empNo, EmpName: empName, Records: records },
+    data:
+      records === undefined
+        ? { EmpNo: empNo, EmpName: empName }
+        : { EmpNo: empNo, EmpName: empName, Records: records },
   });
 
   function shown(fixture: ComponentFixture<unknown>) {
@@ -150,55 +203,71 @@ describe('record screens', () => {
     return {
       element,
       personalInfo: element.querySelector('.personal-info')?.textContent,
-      rows: [...element.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)),
+      rows: [...element.querySelectorAll('tbody tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.textContent),
+      ),
       month: element.querySelector('ion-select')?.value as string | undefined,
       alerts: [...document.querySelectorAll('ion-alert .alert-message')].map((m) => m.textContent),
     };
   }
 
-  it.each(SCREENS)('$name loads once on opening with its own field, and lays out its keys, widths and pull distance', async (screen) => {
-    const fixture = await open(screen.page);
-    const config = fixture.componentInstance.screen;
-    const sent = await answer(fixture, screen.api, ok([{}, {}]));
-    const body = JSON.parse(sent);
-    if (screen.monthly) {
-      expect(body.YearMonth).toBe('2026/10');
-      expect(body).not.toHaveProperty('Year');
-    } else {
-      // a JSON number, not a quoted text
-      expect(sent).toContain('"Year":2026');
-      expect(body).not.toHaveProperty('YearMonth');
-    }
-    expect(Object.keys(body).sort()).toEqual(['appVersion', 'device', 'language', screen.monthly ? 'YearMonth' : 'Year'].sort());
+  it.each(SCREENS)(
+    '$name loads once on opening with its own field, and lays out its keys, widths and pull distance',
+    async (screen) => {
+      const fixture = await open(screen.page);
+      const config = fixture.componentInstance.screen;
+      const sent = await answer(fixture, screen.api, ok([{}, {}]));
+      const body = JSON.parse(sent);
+      if (screen.monthly) {
+        expect(body.YearMonth).toBe('2026/10');
+        expect(body).not.toHaveProperty('Year');
+      } else {
+        // a JSON number, not a quoted text
+        expect(sent).toContain('"Year":2026');
+        expect(body).not.toHaveProperty('YearMonth');
+      }
+      expect(Object.keys(body).sort()).toEqual(
+        ['appVersion', 'device', 'language', screen.monthly ? 'YearMonth' : 'Year'].sort(),
+      );
 
-    const { element, personalInfo, rows, month } = shown(fixture);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(config.titleKey);
-    expect(personalInfo).toBe('E1001 Alice Chen');
-    expect(rows.length).toBe(2);
-    expect(month).toBe(screen.monthly ? '2026/10' : undefined);
-    const employeeLine = element.querySelector('.employee-line')!;
-    expect(employeeLine.closest('ion-header') !== null).toBe(screen.fixedHead);
-    expect(element.querySelector('app-record-headings') !== null).toBe(screen.fixedHead);
-    expect((element.querySelector('ion-refresher') as HTMLIonRefresherElement).pullMax).toBe(screen.pullMax);
-    const widths = [...element.querySelectorAll('col')].map((col) => parseFloat((col as HTMLElement).style.width));
-    widths.forEach((width, i) => expect(width).toBeCloseTo(screen.widths[i], 3));
-    expect([...element.querySelectorAll('.remarks p')].map((p) => p.textContent)).toEqual(config.remarkKeys);
-  });
+      const { element, personalInfo, rows, month } = shown(fixture);
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(config.titleKey);
+      expect(personalInfo).toBe('E1001 Alice Chen');
+      expect(rows.length).toBe(2);
+      expect(month).toBe(screen.monthly ? '2026/10' : undefined);
+      const employeeLine = element.querySelector('.employee-line')!;
+      expect(employeeLine.closest('ion-header') !== null).toBe(screen.fixedHead);
+      expect(element.querySelector('app-record-headings') !== null).toBe(screen.fixedHead);
+      expect((element.querySelector('ion-refresher') as HTMLIonRefresherElement).pullMax).toBe(
+        screen.pullMax,
+      );
+      const widths = [...element.querySelectorAll('col')].map((col) =>
+        parseFloat((col as HTMLElement).style.width),
+      );
+      widths.forEach((width, i) => expect(width).toBeCloseTo(screen.widths[i], 3));
+      expect([...element.querySelectorAll('.remarks p')].map((p) => p.textContent)).toEqual(
+        config.remarkKeys,
+      );
+    },
+  );
 
-  it.each(MONTHLY)('$name, opened in January, offers January and the two months before it and asks for December as 2026/12', async (screen) => {
-    fake.clock.date = new Date(2027, 0, 1, 0, 5);
-    const fixture = await open(screen.page);
-    expect(fixture.componentInstance.yearMonthList()).toEqual(['2027/01', '2026/12', '2026/11']);
-    expect(JSON.parse(await answer(fixture, screen.api, ok([]))).YearMonth).toBe('2027/01');
+  it.each(MONTHLY)(
+    '$name, opened in January, offers January and the two months before it and asks for December as 2026/12',
+    async (screen) => {
+      fake.clock.date = new Date(2027, 0, 1, 0, 5);
+      const fixture = await open(screen.page);
+      expect(fixture.componentInstance.yearMonthList()).toEqual(['2027/01', '2026/12', '2026/11']);
+      expect(JSON.parse(await answer(fixture, screen.api, ok([]))).YearMonth).toBe('2027/01');
 
-    fixture.componentInstance.chooseYearMonth('2026/12');
-    await settle();
-    expect(JSON.parse(await answer(fixture, screen.api, ok([]))).YearMonth).toBe('2026/12');
-    // choosing the month already shown does not load again
-    fixture.componentInstance.chooseYearMonth('2026/12');
-    await settle();
-    http.expectNone(API + screen.api);
-  });
+      fixture.componentInstance.chooseYearMonth('2026/12');
+      await settle();
+      expect(JSON.parse(await answer(fixture, screen.api, ok([]))).YearMonth).toBe('2026/12');
+      // choosing the month already shown does not load again
+      fixture.componentInstance.chooseYearMonth('2026/12');
+      await settle();
+      http.expectNone(API + screen.api);
+    },
+  );
 
   it('changes month from the pop-over at once, and a refused load keeps the new month above the old rows', async () => {
     const fixture = await open(AttendancePage);
@@ -207,9 +276,15 @@ describe('record screens', () => {
     expect(select.getAttribute('interface')).toBe('popover');
 
     select.value = '2026/09';
-    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026/09' }, bubbles: true }));
+    select.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: '2026/09' }, bubbles: true }),
+    );
     await settle();
-    const sent = await answer(fixture, 'AttendanceApi', { status: 'E_ATTENDANCE', message: 'not available', data: null });
+    const sent = await answer(fixture, 'AttendanceApi', {
+      status: 'E_ATTENDANCE',
+      message: 'not available',
+      data: null,
+    });
     expect(JSON.parse(sent).YearMonth).toBe('2026/09');
     await until(() => alertOnScreen(), 'the alert shown');
 
@@ -223,18 +298,39 @@ describe('record screens', () => {
 
   it('ignores a reply without data silently; data without Records shows the new employee line and no rows', async () => {
     const fixture = await open(LeaveUsingPage);
-    await answer(fixture, 'LeaveUsingApi', ok([{ LEAV_TYPE: 'Annual', LEAV_HOURS: 8 }, { LEAV_TYPE: 'Total', LEAV_HOURS: 8 }]));
-    expect(shown(fixture).rows).toEqual([['Annual', '8'], ['Total', '8']]);
+    await answer(
+      fixture,
+      'LeaveUsingApi',
+      ok([
+        { LEAV_TYPE: 'Annual', LEAV_HOURS: 8 },
+        { LEAV_TYPE: 'Total', LEAV_HOURS: 8 },
+      ]),
+    );
+    expect(shown(fixture).rows).toEqual([
+      ['Annual', '8'],
+      ['Total', '8'],
+    ]);
 
     void fixture.componentInstance.refreshData();
     await settle();
     await answer(fixture, 'LeaveUsingApi', { status: 'OK', message: '' });
-    expect(shown(fixture)).toMatchObject({ personalInfo: 'E1001 Alice Chen', rows: [['Annual', '8'], ['Total', '8']], alerts: [] });
+    expect(shown(fixture)).toMatchObject({
+      personalInfo: 'E1001 Alice Chen',
+      rows: [
+        ['Annual', '8'],
+        ['Total', '8'],
+      ],
+      alerts: [],
+    });
 
     void fixture.componentInstance.refreshData();
     await settle();
     await answer(fixture, 'LeaveUsingApi', ok(undefined, 'E2001', 'Nguyen Van An'));
-    expect(shown(fixture)).toMatchObject({ personalInfo: 'E2001 Nguyen Van An', rows: [], alerts: [] });
+    expect(shown(fixture)).toMatchObject({
+      personalInfo: 'E2001 Nguyen Van An',
+      rows: [],
+      alerts: [],
+    });
   });
 
   it.each([
@@ -245,17 +341,31 @@ describe('record screens', () => {
     await answer(fixture, 'LeaveUsingApi', ok([{ LEAV_TYPE: 'Annual', LEAV_HOURS: 8 }]));
     void fixture.componentInstance.refreshData();
     await settle();
-    await answer(fixture, 'LeaveUsingApi', { status: 'OK', message: '', data: { EmpNo: 'E9999', EmpName: 'Someone', Records: records } });
-    expect(shown(fixture)).toMatchObject({ personalInfo: 'E1001 Alice Chen', rows: [['Annual', '8']], alerts: [] });
+    await answer(fixture, 'LeaveUsingApi', {
+      status: 'OK',
+      message: '',
+      data: { EmpNo: 'E9999', EmpName: 'Someone', Records: records },
+    });
+    expect(shown(fixture)).toMatchObject({
+      personalInfo: 'E1001 Alice Chen',
+      rows: [['Annual', '8']],
+      alerts: [],
+    });
   });
 
   it('a load replaces the whole list, and the total mark follows the last row', async () => {
     const fixture = await open(WorkOverTimePage);
-    await answer(fixture, 'WorkOverTimeApi', ok([{ ITEM: 'a' }, { ITEM: 'b' }, { ITEM: 'c' }, { ITEM: 'Total' }]));
+    await answer(
+      fixture,
+      'WorkOverTimeApi',
+      ok([{ ITEM: 'a' }, { ITEM: 'b' }, { ITEM: 'c' }, { ITEM: 'Total' }]),
+    );
     void fixture.componentInstance.refreshData();
     await settle();
     await answer(fixture, 'WorkOverTimeApi', ok([{ ITEM: 'x' }, { ITEM: 'Total' }]));
-    const classes = [...shown(fixture).element.querySelectorAll('tbody tr')].map((tr) => tr.className);
+    const classes = [...shown(fixture).element.querySelectorAll('tbody tr')].map(
+      (tr) => tr.className,
+    );
     expect(shown(fixture).rows.map((row) => row[0])).toEqual(['x', 'Total']);
     expect(classes).toEqual(['OddRow', 'EvenRow grandTotal']);
   });
@@ -267,7 +377,9 @@ describe('record screens', () => {
     // a load started on 1 January asks for the new year, also on a screen opened the day before
     fake.clock.date = new Date(2027, 0, 1, 0, 1);
     const complete = vi.fn();
-    fixture.componentInstance.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    fixture.componentInstance.doRefresh({
+      target: { complete },
+    } as unknown as RefresherCustomEvent);
     await vi.advanceTimersByTimeAsync(249);
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -106,6 +106,8 @@ export abstract class RecordQueryPage {
 
   /** Read when the load starts: a year screen left open into a new year asks for the new one. */
   private requestFields(): Record<string, unknown> {
-    return this.screen.monthLabelKey ? { YearMonth: this.selectedYearMonth() } : { Year: this.today().getFullYear() };
+    return this.screen.monthLabelKey
+      ? { YearMonth: this.selectedYearMonth() }
+      : { Year: this.today().getFullYear() };
   }
 }

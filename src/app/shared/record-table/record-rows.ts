@@ -20,14 +20,18 @@ export interface RecordColumn {
 export type RowStyleRule = (row: RecordRow, index: number, count: number) => string[];
 
 /** The attendance screens band a row by the kind of day alone: working days stand out. */
-export const byDayKind: RowStyleRule = (row) => [row['DateKind'] === 'W' || row['DateKind'] === '工' ? 'EvenRow' : 'OddRow'];
+export const byDayKind: RowStyleRule = (row) => [
+  row['DateKind'] === 'W' || row['DateKind'] === '工' ? 'EvenRow' : 'OddRow',
+];
 
 /** Bands by position, counted from 0, so the first row is an OddRow. */
 export const byPosition: RowStyleRule = (_row, index) => [index % 2 === 0 ? 'OddRow' : 'EvenRow'];
 
 /** Bands by position and marks the last row as the grand total, whatever it holds. */
 export const byPositionWithTotal: RowStyleRule = (row, index, count) =>
-  index === count - 1 ? [...byPosition(row, index, count), 'grandTotal'] : byPosition(row, index, count);
+  index === count - 1
+    ? [...byPosition(row, index, count), 'grandTotal']
+    : byPosition(row, index, count);
 
 /** `count` columns sharing the width equally. */
 export function equalColumns(count: number): number {
@@ -49,7 +53,8 @@ export interface RecordQuery {
 export function toRecordQuery(data: unknown): RecordQuery {
   if (!isRecord(data)) throw new Error('The reply holds no record data');
   const listed = data['Records'];
-  if (listed != null && !Array.isArray(listed)) throw new Error('The reply holds Records that are no list');
+  if (listed != null && !Array.isArray(listed))
+    throw new Error('The reply holds Records that are no list');
   const records: unknown[] = Array.isArray(listed) ? listed : [];
   return {
     personalInfo: displayText(data['EmpNo']) + ' ' + displayText(data['EmpName']),

@@ -1,5 +1,11 @@
 import { RecordScreen } from './record-query-page';
-import { RecordColumn, byDayKind, byPosition, byPositionWithTotal, equalColumns } from './record-rows';
+import {
+  RecordColumn,
+  byDayKind,
+  byPosition,
+  byPositionWithTotal,
+  equalColumns,
+} from './record-rows';
 
 /** The attendance twins share their fields and differ in heading keys and widths. */
 function attendanceColumns(headingKeys: string[], widths: number[]): RecordColumn[] {

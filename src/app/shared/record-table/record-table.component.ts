@@ -26,7 +26,9 @@ const widthPercent = (column: RecordColumn) => (column.parts / 12) * 100;
       <thead [class.headings-elsewhere]="headingsElsewhere()">
         <tr>
           @for (column of columns(); track $index) {
-            <th scope="col"><span>{{ column.headingKey | translate }}</span></th>
+            <th scope="col">
+              <span>{{ column.headingKey | translate }}</span>
+            </th>
           }
         </tr>
       </thead>
@@ -58,7 +60,10 @@ export class RecordTableComponent {
     const rule = this.rowStyle();
     return rows.map((row, index) => ({
       classes: rule(row, index, rows.length).join(' '),
-      cells: this.columns().map((column) => ({ text: displayText(row[column.field]), alignStart: column.alignStart === true })),
+      cells: this.columns().map((column) => ({
+        text: displayText(row[column.field]),
+        alignStart: column.alignStart === true,
+      })),
     }));
   });
 }
@@ -74,7 +79,9 @@ export class RecordTableComponent {
   host: { 'aria-hidden': 'true' },
   template: `
     @for (column of columns(); track $index) {
-      <span class="heading" [style.flex-basis.%]="widthPercent(column)">{{ column.headingKey | translate }}</span>
+      <span class="heading" [style.flex-basis.%]="widthPercent(column)">{{
+        column.headingKey | translate
+      }}</span>
     }
   `,
   styleUrl: 'record-table.scss',
