@@ -36,7 +36,15 @@ export async function buildForBrowser({ port, out, configuration }, run) {
   const steps = [
     ['node', ['scripts/build-settings.mjs']],
     ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
-    ['node', ['scripts/preload-first-pages.mjs', `${out}/browser`]],
+    [
+      'node',
+      [
+        'scripts/preload-first-pages.mjs',
+        `${out}/browser`,
+        // the simulated phone keeps its values in its own store, as a phone does
+        ...(configuration === 'sim' ? ['--no-early-texts'] : []),
+      ],
+    ],
     ['node', ['scripts/precompress.mjs', `${out}/browser`]],
   ];
   for (const [command, args] of steps) {

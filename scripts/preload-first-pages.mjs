@@ -1,66 +1,98 @@
-// Adds <link rel="modulepreload"> to the built index.html for every module the app needs before
+// Makes the built index.html fetch, at once and in parallel, every module the app needs before
 // its first page is on screen: the start-up's own static imports (the build lists only a few of
-// them) and the sign-in and news pages with their imports. Without this the browser learns of
-// each level of imports only after the level before it has arrived.
+// them) as <link rel="modulepreload">, and the modules of the one page that will open first
+// (sign-in, or the news when a session is stored) through the inline script of
+// first-page-script.mjs, which also starts the first text requests. Without this the browser
+// learns of each level of imports only after the level before it has arrived.
+// Usage: node scripts/preload-first-pages.mjs <folder> [--no-early-texts]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './build-settings.mjs';
+import { firstPageScript } from './first-page-script.mjs';
 
-const FIRST_PAGES = ['LoginPage', 'NewsPage'];
+export const FIRST_PAGES = { signedOut: 'LoginPage', signedIn: 'NewsPage' };
 
 export function staticImports(code) {
   return [...code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
 }
 
-export function firstPageChunks(code) {
-  const pages = FIRST_PAGES.join('|');
-  return [
-    ...code.matchAll(
-      new RegExp(
-        `import\\("\\./([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.(?:${pages})\\)`,
-        'g',
-      ),
-    ),
-  ].map((m) => m[1]);
+/** The chunk that a route's `import("./chunk.js").then(m => m.Page)` loads for the page. */
+export function pageChunk(code, page) {
+  return code.match(
+    new RegExp(`import\\("\\./([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${page}\\)`),
+  )?.[1];
 }
 
-export function modulesBeforeFirstPage(folder, entry) {
-  const read = (file) => readFileSync(join(folder, file), 'utf8');
+/** A module and everything it imports statically, in the order found. */
+export function staticClosure(read, start) {
   const seen = new Set();
-  const pending = [entry];
-  const pages = new Set();
+  const pending = [start];
   while (pending.length) {
     const file = pending.pop();
     if (seen.has(file)) continue;
     seen.add(file);
-    const code = read(file);
-    pending.push(...staticImports(code));
-    for (const page of firstPageChunks(code)) {
-      pages.add(page);
-      pending.push(page);
-    }
+    pending.push(...staticImports(read(file)));
   }
-  seen.delete(entry);
   return [...seen];
 }
 
-const folder = process.argv[2];
-if (!folder) {
-  console.error('usage: node scripts/preload-first-pages.mjs <folder of the built app>');
-  process.exit(1);
+/** The start-up's modules and each first page's own further modules; fails when a page is missing. */
+export function modulesBeforeFirstPage(folder, entry) {
+  const read = (file) => readFileSync(join(folder, file), 'utf8');
+  const startup = staticClosure(read, entry);
+  const pages = {};
+  for (const [state, page] of Object.entries(FIRST_PAGES)) {
+    const chunk = startup.map((file) => pageChunk(read(file), page)).find(Boolean);
+    if (!chunk) throw new Error(`no route loads ${page} in the modules of ${entry}`);
+    pages[state] = staticClosure(read, chunk).filter((file) => !startup.includes(file));
+  }
+  return { startup: startup.filter((file) => file !== entry), ...pages };
 }
-const indexFile = join(folder, 'index.html');
-const html = readFileSync(indexFile, 'utf8');
-const entry = html.match(/<script src="([\w.-]+\.js)" type="module"><\/script>/)?.[1];
-if (!entry) {
-  console.error(`no module script in ${indexFile}`);
-  process.exit(1);
+
+function main(folder, earlyTexts) {
+  const indexFile = join(folder, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = html.match(/<script src="([\w.-]+\.js)" type="module"><\/script>/)?.[1];
+  if (!entry) throw new Error(`no module script in ${indexFile}`);
+  const { startup, signedIn, signedOut } = modulesBeforeFirstPage(folder, entry);
+  const listed = new Set(
+    [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]),
+  );
+  const links = startup
+    .filter((file) => !listed.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  const { settings, problems } = readSettings();
+  if (earlyTexts && problems.length) throw new Error(problems.join('; '));
+  const script = firstPageScript({
+    signedIn,
+    signedOut,
+    urlBase: earlyTexts ? settings.URL_BASE : null,
+  });
+  writeFileSync(
+    indexFile,
+    html.replace(
+      `<script src="${entry}"`,
+      `${links}<script>${script}</script><script src="${entry}"`,
+    ),
+  );
+  console.log(
+    `Preloading ${startup.length} start-up modules, and ${signedOut.length} (signed out) or ` +
+      `${signedIn.length} (signed in) first-page modules, in ${indexFile}`,
+  );
 }
-const listed = new Set(
-  [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]),
-);
-const missing = modulesBeforeFirstPage(folder, entry).filter((file) => !listed.has(file));
-const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-writeFileSync(indexFile, html.replace(`<script src="${entry}"`, `${links}<script src="${entry}"`));
-console.log(
-  `Preloading ${listed.size + missing.length} modules before the first page in ${indexFile}`,
-);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const folder = process.argv[2];
+  if (!folder) {
+    console.error('usage: node scripts/preload-first-pages.mjs <folder> [--no-early-texts]');
+    process.exit(1);
+  }
+  try {
+    main(folder, !process.argv.includes('--no-early-texts'));
+  } catch (failure) {
+    console.error(`preload-first-pages: ${failure instanceof Error ? failure.message : failure}`);
+    process.exit(1);
+  }
+}

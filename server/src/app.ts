@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createSigner } from './auth/signs.js';
+import { registerCompression } from './compression.js';
 import { openDatabase, type Db } from './db/database.js';
 import { appReleaseGroup } from './ops/app-release.js';
 import { attendanceGroup } from './ops/attendance.js';
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     for (const group of OPERATION_GROUPS) await seedOnce(group, ctx);
 
+    await registerCompression(app);
     await app.register(fastifyCors, {
       origin: '*',
       credentials: false,

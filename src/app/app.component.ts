@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { QrCheckIn } from './core/qr-check-in';
 import { ShellState } from './core/shell-state';
+import { removeSplash } from './core/splash';
 import { Startup } from './core/startup';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { filter, first } from 'rxjs';
@@ -45,9 +46,5 @@ function removeSplashOnFirstPage(router: Router): void {
       filter((event) => event instanceof NavigationEnd),
       first(),
     )
-    .subscribe(() =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => document.getElementById('app-splash')?.remove()),
-      ),
-    );
+    .subscribe(() => requestAnimationFrame(() => requestAnimationFrame(() => removeSplash())));
 }

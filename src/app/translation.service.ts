@@ -1,13 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, map } from 'rxjs';
+import { Observable, from, map } from 'rxjs';
 import { isRecord } from './api-types';
+import { takeEarlyTexts } from './core/early-texts';
 import { WebApiService } from './web-api.service';
 
 /**
  * Fetches one language's texts from the server. Unlike a gateway call it carries no token and
- * no common fields, is sent once, and its whole reply body is the table of texts.
+ * no common fields, is sent once, and its whole reply body is the table of texts. The start-up's
+ * first two loads take the replies of the same requests the page sent before the app ran.
  */
 @Injectable({ providedIn: 'root' })
 export class TranslationService implements TranslateLoader {
@@ -15,13 +17,15 @@ export class TranslationService implements TranslateLoader {
   private webApi = inject(WebApiService);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    return this.http
-      .post<unknown>(this.webApi.urlBase + 'WebApi/GetLanguage', { language: lang })
-      .pipe(
-        map((table) => {
-          if (!isRecord(table)) throw new Error('GetLanguage did not answer a table of texts');
-          return table as TranslationObject;
-        }),
-      );
+    const early = takeEarlyTexts(lang);
+    const reply = early
+      ? from(early)
+      : this.http.post<unknown>(this.webApi.urlBase + 'WebApi/GetLanguage', { language: lang });
+    return reply.pipe(
+      map((table) => {
+        if (!isRecord(table)) throw new Error('GetLanguage did not answer a table of texts');
+        return table as TranslationObject;
+      }),
+    );
   }
 }

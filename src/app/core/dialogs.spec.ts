@@ -127,6 +127,25 @@ describe('Dialogs', () => {
     });
   });
 
+  it.each([
+    { splash: true, animated: false },
+    { splash: false, animated: true },
+  ])(
+    'creates the loading indicator animated: $animated while the splash is shown: $splash',
+    async ({ splash, animated }) => {
+      const cover = document.createElement('div');
+      cover.id = 'app-splash';
+      if (splash) document.body.append(cover);
+      try {
+        const loading = await dialogs.presentLoading();
+        expect(loading.message).toBe('Waiting response...');
+        expect(loading.animated).toBe(animated);
+      } finally {
+        cover.remove();
+      }
+    },
+  );
+
   it('recognises only "LOGIN_TIMEOUT" as an expired session', () => {
     expect(
       ['OK', 'LOGIN_TIMEOUT', 'login_timeout', 'E1'].filter((status) =>

@@ -8,6 +8,7 @@ import { SafeMarkup, overlayMessage } from './markup';
 import { Overlays } from './overlays';
 import { releasePageAreaWhenUncovered, restartTabFromTop } from './page-area';
 import { ShellState } from './shell-state';
+import { isSplashShown } from './splash';
 
 export const TOAST_DURATION_MS = 5000;
 
@@ -51,7 +52,8 @@ export class Dialogs {
   /**
    * Creates the indicator; the caller shows and closes it. It takes the focus while it is up (and
    * gives it back when it closes): a dialog that the focus never enters is not read out. Its fixed
-   * text is English on every language's screen, and says so.
+   * text is English on every language's screen, and says so. One that comes up under the splash
+   * (the start-up's menu call) skips its fade in and out, which nobody could see.
    */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadings.create({
@@ -59,6 +61,7 @@ export class Dialogs {
       backdropDismiss: false,
       keyboardClose: true,
       htmlAttributes: { lang: 'en' },
+      animated: !isSplashShown(),
     });
     loading.onDidDismiss().then(() => {
       releasePageAreaWhenUncovered();

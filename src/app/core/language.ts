@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
+import { dropEarlyTexts } from './early-texts';
 import { Overlays } from './overlays';
 import { ShellState } from './shell-state';
 
@@ -41,6 +42,7 @@ export class Language {
         ? stored
         : (this.translate.getBrowserLang() ?? 'en');
     this.changeUserLang(lang);
+    dropEarlyTexts();
   }
 
   changeUserLang(lang: string): void {

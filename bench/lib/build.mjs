@@ -1,0 +1,43 @@
+// Builds the two web apps the bench compares: the app for the bench's own server address, and
+// the bare reference app (installed on demand from its own lock file).
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+function sh(cwd, command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+/** The app, built as `npm run build` builds it, for the given base address. */
+export function buildApp(root, out, base) {
+  rmSync(out, { recursive: true, force: true });
+  const web = join(out, 'browser');
+  const env = { URL_BASE: base, INSTALL_HOST: base };
+  sh(root, 'node', ['scripts/build-settings.mjs'], env);
+  try {
+    sh(root, 'npx', ['ng', 'build', '--output-path', out], env);
+  } finally {
+    sh(root, 'node', ['scripts/build-settings.mjs']);
+  }
+  // The page's early text requests go to the same base address as the app's own.
+  sh(root, 'node', ['scripts/preload-first-pages.mjs', web], env);
+  sh(root, 'node', ['scripts/precompress.mjs', web]);
+  return web;
+}
+
+/** The bare reference app of bench/reference, into bench/.build/reference. */
+export function buildReference(root) {
+  const folder = join(root, 'bench/reference');
+  const web = join(root, 'bench/.build/reference');
+  if (!existsSync(join(folder, 'node_modules/@angular/core')))
+    sh(folder, 'npm', ['ci', '--no-audit', '--no-fund']);
+  rmSync(web, { recursive: true, force: true });
+  sh(folder, 'npx', ['ng', 'build']);
+  sh(root, 'node', ['scripts/precompress.mjs', web]);
+  return web;
+}

@@ -1,0 +1,48 @@
+// Runs in the page before its own scripts (as an init script): the checks of what a person
+// sees. An element is usable when it has a size, lies on screen, is fully opaque (so no page
+// transition is still fading it in), and is what a tap at its centre reaches, so that neither
+// the splash nor a loading indicator nor another page covers it. A disabled control, dimmed and
+// deaf to taps by design, is checked through its holder.
+window.__bench = {
+  /** On screen and fully opaque, whatever may lie on top of it. */
+  drawn(el, holder = el) {
+    if (!el || !holder) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight)
+      return false;
+    for (let node = holder; node; node = node.parentElement || node.getRootNode().host) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 0.99 || style.visibility === 'hidden' || style.display === 'none')
+        return false;
+    }
+    return true;
+  },
+  usable(el, holder = el) {
+    if (!this.drawn(el, holder)) return false;
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === holder || holder.contains(hit));
+  },
+  /** A text the server supplied: present and not a bare text key. */
+  served(text) {
+    const t = (text || '').trim();
+    return t !== '' && !/\bdata\.[A-Z_]+/.test(t);
+  },
+  loadingShown() {
+    return !!document.querySelector('ion-loading:not(.overlay-hidden)');
+  },
+  /** Every script fetched so far, started before the given moment. */
+  scriptsBefore(at) {
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= at)
+      .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize }));
+  },
+  /** When the page first asked for a Web API operation, and when its reply ended. */
+  call(name) {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith('/WebApi/' + name));
+    return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
+  },
+};
