@@ -70,12 +70,15 @@ function main(folder, earlyTexts) {
     signedOut,
     urlBase: earlyTexts ? settings.URL_BASE : null,
   });
+  // Right after <base>, which the module addresses are resolved against, and before the
+  // stylesheet, which would hold back an inline script until it has loaded.
+  const base = html.match(/<base href="[^"]*"\s*\/?>/)?.[0];
+  if (!base) throw new Error(`no <base href> in ${indexFile}`);
   writeFileSync(
     indexFile,
-    html.replace(
-      `<script src="${entry}"`,
-      `${links}<script>${script}</script><script src="${entry}"`,
-    ),
+    html
+      .replace(base, `${base}<script>${script}</script>`)
+      .replace(`<script src="${entry}"`, `${links}<script src="${entry}"`),
   );
   console.log(
     `Preloading ${startup.length} start-up modules, and ${signedOut.length} (signed out) or ` +

@@ -87,6 +87,48 @@ describe('texts and language', () => {
     });
   });
 
+  describe('the page’s early text requests', () => {
+    afterEach(() => delete window.earlyTexts);
+
+    it('serve the start-up’s first two loads once each, in order, and then no more', async () => {
+      window.earlyTexts = [
+        { language: 'en', reply: Promise.resolve(table('first')) },
+        { language: 'vi', reply: Promise.resolve(table('chosen')) },
+      ];
+      fake.store.values = { UserLang: 'vi' };
+      const translate = TestBed.inject(TranslateService);
+      await TestBed.inject(Language).initializeTranslate();
+      await until(() => translate.instant('data.WEB_TITLE') === 'chosen', 'chosen texts shown');
+      http.expectNone(textsUrl());
+      expect(window.earlyTexts).toBeUndefined();
+
+      // A later choice fetches anew, as every change does.
+      TestBed.inject(Language).changeUserLang('vi');
+      (await textsRequested('vi')).flush(table('again'));
+      await until(() => translate.instant('data.WEB_TITLE') === 'again', 'new texts shown');
+    });
+
+    it('leave a language the page did not guess to a request of its own', async () => {
+      window.earlyTexts = [
+        { language: 'en', reply: Promise.resolve(table('first')) },
+        { language: 'en', reply: Promise.resolve(table('unused')) },
+      ];
+      fake.store.values = { UserLang: 'zh-tw' };
+      await TestBed.inject(Language).initializeTranslate();
+      (await textsRequested('zh-tw')).flush(table('zh'));
+      http.expectNone(textsUrl());
+    });
+
+    it('hand a failed early reply on as a failed load', async () => {
+      const reply = Promise.reject(new Error('GetLanguage answered HTTP 500'));
+      reply.catch(() => undefined);
+      window.earlyTexts = [{ language: 'vi', reply }];
+      const texts = firstValueFrom(TestBed.inject(TranslationService).getTranslation('vi'));
+      await expect(texts).rejects.toThrow('HTTP 500');
+      http.expectNone(textsUrl());
+    });
+  });
+
   describe('initializeTranslate', () => {
     it('sends "en" until the stored language has been read', async () => {
       let release!: () => void;
