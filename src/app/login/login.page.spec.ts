@@ -2,8 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { languageOutline } from 'ionicons/icons';
 import { WebApiService } from '../web-api.service';
 import { ShellState } from '../core/shell-state';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
@@ -41,8 +39,6 @@ describe('LoginPage', () => {
     shell = TestBed.inject(ShellState);
     router = TestBed.inject(Router);
     shell.appName.set('Staff App');
-    // The shell registers the icons that pages use.
-    addIcons({ languageOutline });
     host = TestBed.createComponent(OutletHost);
     host.detectChanges();
   });

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,8 +16,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { languageOutline } from 'ionicons/icons';
 import { isRecord } from '../api-types';
 import { Language } from '../core/language';
 import { LoginFollowUps } from '../core/login-follow-ups';
@@ -69,7 +66,6 @@ export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
     IonMenuButton,
     IonTitle,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonSegment,
@@ -98,9 +94,6 @@ export class LoginPage {
   readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
 
   constructor() {
-    // Registered here, not only by the side menu: the menu comes after this page, and an icon
-    // drawn before its name is registered stays blank.
-    addIcons({ languageOutline });
     this.onLangChangeHandler();
   }
 
