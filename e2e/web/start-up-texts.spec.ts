@@ -31,10 +31,16 @@ test.describe('the start-up’s first text requests', () => {
           stored,
         );
       const sent = watchTextRequests(page);
+      // The app's own script is held back until both text requests are out: the page sends them.
+      await page.route(/\/main-\w+\.js$/, async (route) => {
+        await expect.poll(() => sent.length).toBe(2);
+        await route.continue();
+      });
+      // The menu call comes after the texts; once it is answered the start-up has sent them all.
+      const menu = page.waitForResponse('**/WebApi/GetDynamicMenu');
       await page.goto('/');
       await expect(pageTitle(page)).toHaveText(texts[chosen as keyof typeof texts]['LOGIN']);
-      // The menu call comes after the texts; once it is answered the start-up has sent them all.
-      await page.waitForResponse('**/WebApi/GetDynamicMenu');
+      await menu;
       expect(languages(sent)).toEqual(['en', chosen]);
       for (const request of sent) {
         expect(request.method()).toBe('POST');
@@ -47,9 +53,11 @@ test.describe('the start-up’s first text requests', () => {
 
   test('are not reused by a later change of language, which fetches anew', async ({ page }) => {
     const sent = watchTextRequests(page);
+    const menu = page.waitForResponse('**/WebApi/GetDynamicMenu');
     await page.goto('/');
     await expect(pageTitle(page)).toHaveText(texts.en['LOGIN']);
-    await page.waitForResponse('**/WebApi/GetDynamicMenu');
+    await menu;
+    expect(languages(sent)).toEqual(['en', 'en']);
     await page.getByRole('button', { name: 'Language' }).click();
     await chooseLanguage(page, 'English');
     await expect.poll(() => languages(sent)).toEqual(['en', 'en', 'en']);
