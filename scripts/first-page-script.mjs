@@ -3,7 +3,7 @@
 // which language, is in local storage, so the page that will open is known before the app runs:
 // its modules are preloaded, and the two text tables the start-up asks for first (the fallback
 // "en", then the chosen language) are requested exactly as the app would request them. The app
-// takes these replies in place of sending the same requests again (src/app/early-texts.ts).
+// takes these replies in place of sending the same requests again (src/app/core/early-texts.ts).
 // Inside the phone shell the values live in the device's store, so nothing is guessed there.
 
 /**
