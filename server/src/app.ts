@@ -3,26 +3,26 @@ import { STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createSigner } from './auth/signs.js';
-import { openDatabase, type Db } from './db/database.js';
-import { appReleaseGroup } from './ops/app-release.js';
-import { attendanceGroup } from './ops/attendance.js';
-import { deviceGroup } from './ops/device.js';
-import { healthGroup } from './ops/health.js';
-import { newsGroup } from './ops/news.js';
-import { profileGroup } from './ops/profile.js';
-import { sessionGroup } from './ops/session.js';
-import { suppliesGroup } from './ops/supplies.js';
-import { textsGroup } from './ops/texts.js';
-import { outsidePagesGroup } from './pages/outside-pages.js';
+import { createSigner } from './core/auth/signs.js';
+import { openDatabase, type Db } from './core/db/database.js';
+import { appReleaseGroup } from './release/operations.js';
+import { attendanceGroup } from './attendance/operations.js';
+import { deviceGroup } from './device/operations.js';
+import { healthGroup } from './health/operations.js';
+import { newsGroup } from './news/operations.js';
+import { profileGroup } from './profile/operations.js';
+import { sessionGroup } from './session/operations.js';
+import { suppliesGroup } from './supplies/operations.js';
+import { textsGroup } from './texts/operations.js';
+import { outsidePagesGroup } from './profile/form-pages.js';
 import {
   OperationRegistry,
   type OperationGroup,
   type OperationInfo,
   type PhoneSystem,
   type ServerContext,
-} from './registry.js';
-import { registerWebApp } from './web-app.js';
+} from './core/registry.js';
+import { registerWebApp } from './core/web-app.js';
 
 /** Every group of operations the service offers; a new group is one import and one line here. */
 export const OPERATION_GROUPS: readonly OperationGroup[] = [

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordHealthStatement } from '../src/health-statement.js';
-import { meetingRooms } from '../src/ops/device.js';
-import type { ApiResult } from '../src/registry.js';
-import { DEMO_ACCOUNTS } from '../src/seed/accounts.js';
+import { recordHealthStatement } from '../src/health/statement.js';
+import { meetingRooms } from '../src/device/operations.js';
+import type { ApiResult } from '../src/core/registry.js';
+import { DEMO_ACCOUNTS } from '../src/session/demo-accounts.js';
 import { ALICE, CLIENT, NGUYEN, VENDOR, login, startServer, type TestServer } from './helpers.js';
 
 // Real connections on the loopback, all requests in flight at once: what a crowd of phones does

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordHealthStatement } from '../src/health-statement.js';
+import { recordHealthStatement } from '../src/health/statement.js';
 import { HEALTH_TEXTS } from '../src/health/texts.js';
 import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from './helpers.js';
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import type { ApiResult } from '../src/registry.js';
+import type { ApiResult } from '../src/core/registry.js';
 
 export const FIXTURE_TEXTS = fileURLToPath(new URL('./fixtures/texts/', import.meta.url));
 export const PUBLIC_URL = 'https://service.example.test/stand-in/';

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeHtml } from '../src/pages/html.js';
-import { meetingRooms } from '../src/ops/device.js';
+import { escapeHtml } from '../src/core/html.js';
+import { meetingRooms } from '../src/device/operations.js';
 import {
   COMMON_FIELDS,
   DEVICE_SCHEMA,
   type JsonSchema,
   type OperationInfo,
-} from '../src/registry.js';
+} from '../src/core/registry.js';
 import { ALICE, NGUYEN, callOp, login, snapshot, startServer, type TestServer } from './helpers.js';
 
 // Every Web API operation the server registers gets the same hostile requests, made from its own

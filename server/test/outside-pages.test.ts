@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSigner } from '../src/auth/signs.js';
-import { epochSeconds } from '../src/dates.js';
-import { hasHealthStatementToday } from '../src/health-statement.js';
+import { createSigner } from '../src/core/auth/signs.js';
+import { epochSeconds } from '../src/core/dates.js';
+import { hasHealthStatementToday } from '../src/health/statement.js';
 import { ALICE, CLIENT, TODAY, callOp, login, startServer, type TestServer } from './helpers.js';
 
 const SECRET = 'outside-pages-test-secret-0123456789';

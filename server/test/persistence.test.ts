@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { loadMigrations, openDatabase } from '../src/db/database.js';
-import { meetingRooms } from '../src/ops/device.js';
+import { loadMigrations, openDatabase } from '../src/core/db/database.js';
+import { meetingRooms } from '../src/device/operations.js';
 import {
   ALICE,
   FIXTURE_TEXTS,

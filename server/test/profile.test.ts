@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSigner } from '../src/auth/signs.js';
-import { epochSeconds } from '../src/dates.js';
+import { createSigner } from '../src/core/auth/signs.js';
+import { epochSeconds } from '../src/core/dates.js';
 import {
   ALICE,
   CLIENT,

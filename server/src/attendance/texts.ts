@@ -1,4 +1,4 @@
-import type { Language } from '../language.js';
+import type { Language } from '../core/language.js';
 
 export type DayKind = 'work' | 'rest' | 'regular' | 'holiday';
 export type LeaveCode = 'ANNUAL' | 'SICK' | 'PERSONAL' | 'FAMILY' | 'COMP' | 'MARRIAGE';

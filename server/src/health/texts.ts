@@ -1,4 +1,4 @@
-import type { Language } from '../language.js';
+import type { Language } from '../core/language.js';
 
 /** What the health record operations write in the reader's language. */
 export interface HealthTexts {

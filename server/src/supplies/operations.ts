@@ -1,7 +1,7 @@
-import { isEmployee } from '../accounts.js';
-import { daysBefore, slashDate } from '../dates.js';
-import type { Language } from '../language.js';
-import { ok, type OperationGroup } from '../registry.js';
+import { isEmployee } from '../core/accounts.js';
+import { daysBefore, slashDate } from '../core/dates.js';
+import type { Language } from '../core/language.js';
+import { ok, type OperationGroup } from '../core/registry.js';
 
 const MATERIALS: Record<string, Record<Language, string>> = {
   'surgical-mask': { en: 'Surgical masks', 'zh-tw': '醫療口罩', vi: 'Khẩu trang y tế' },

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LANGUAGES, resolveLanguage, type Language } from '../language.js';
-import type { OperationGroup } from '../registry.js';
+import { LANGUAGES, resolveLanguage, type Language } from '../core/language.js';
+import type { OperationGroup } from '../core/registry.js';
 
 /**
  * Reads the text tables once, at start, and keeps each as the JSON text it is sent as.

@@ -1,8 +1,8 @@
-import { decoyVerify, verifySecret } from '../auth/passwords.js';
-import { createSession, deleteSession } from '../auth/sessions.js';
-import { epochSeconds } from '../dates.js';
-import { fail, ok, type OperationGroup } from '../registry.js';
-import { seedAccounts } from '../seed/accounts.js';
+import { decoyVerify, verifySecret } from '../core/auth/passwords.js';
+import { createSession, deleteSession } from '../core/auth/sessions.js';
+import { epochSeconds } from '../core/dates.js';
+import { fail, ok, type OperationGroup } from '../core/registry.js';
+import { seedAccounts } from './demo-accounts.js';
 
 interface LoginBody {
   type: '1' | '2' | '3';

@@ -1,19 +1,25 @@
-import { isEmployee, type Account } from '../accounts.js';
+import { isEmployee, type Account } from '../core/accounts.js';
 import {
   clockTime,
   monthDays,
   yearDaysToDate,
   type AttendanceDay,
   type AttendanceProfile,
-} from '../attendance/calendar.js';
+} from './calendar.js';
 import {
   ATTENDANCE_TEXTS,
   type AttendanceTexts,
   type LeaveCode,
   type OvertimeKind,
-} from '../attendance/texts.js';
-import type { Db } from '../db/database.js';
-import { fail, ok, type ApiResult, type OperationGroup, type SessionCall } from '../registry.js';
+} from './texts.js';
+import type { Db } from '../core/db/database.js';
+import {
+  fail,
+  ok,
+  type ApiResult,
+  type OperationGroup,
+  type SessionCall,
+} from '../core/registry.js';
 
 type AttendanceVariant = 'card' | 'door';
 

@@ -1,5 +1,5 @@
-import { isoDate, isValidIsoDate, isValidTime } from './dates.js';
-import type { Db } from './db/database.js';
+import { isoDate, isValidIsoDate, isValidTime } from '../core/dates.js';
+import type { Db } from '../core/db/database.js';
 
 export type YesNo = 'Y' | 'N';
 

@@ -1,9 +1,9 @@
-import type { Account } from '../accounts.js';
-import { isoDate, slashDate } from '../dates.js';
-import type { Db } from '../db/database.js';
-import { hasHealthStatementToday } from '../health-statement.js';
-import { HEALTH_TEXTS, type HealthTexts } from '../health/texts.js';
-import { fail, ok, type ApiResult, type OperationGroup } from '../registry.js';
+import type { Account } from '../core/accounts.js';
+import { isoDate, slashDate } from '../core/dates.js';
+import type { Db } from '../core/db/database.js';
+import { hasHealthStatementToday } from './statement.js';
+import { HEALTH_TEXTS, type HealthTexts } from './texts.js';
+import { fail, ok, type ApiResult, type OperationGroup } from '../core/registry.js';
 
 /** The symptoms a foreign employee may tick under the first question, as the app sends them. */
 export const SYMPTOM_VALUES: readonly string[] = [

@@ -1,8 +1,8 @@
-import type { AccountType } from '../accounts.js';
-import { epochSeconds } from '../dates.js';
-import type { Db } from '../db/database.js';
-import type { FormSlug } from '../messages.js';
-import { ok, type OperationGroup } from '../registry.js';
+import type { AccountType } from '../core/accounts.js';
+import { epochSeconds } from '../core/dates.js';
+import type { Db } from '../core/db/database.js';
+import type { FormSlug } from '../core/messages.js';
+import { ok, type OperationGroup } from '../core/registry.js';
 
 interface WebLinkItem {
   visible: boolean;

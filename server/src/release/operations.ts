@@ -2,10 +2,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
-import { resolveLanguage, type Language } from '../language.js';
-import { messagesFor, type Messages } from '../messages.js';
-import { escapeHtml, markup, page, sendPage } from '../pages/html.js';
+import type { Db } from '../core/db/database.js';
+import { resolveLanguage, type Language } from '../core/language.js';
+import { messagesFor, type Messages } from '../core/messages.js';
+import { escapeHtml, markup, page, sendPage } from '../core/html.js';
 import {
   fail,
   ok,
@@ -13,7 +13,7 @@ import {
   type OperationGroup,
   type PhoneSystem,
   type ServerContext,
-} from '../registry.js';
+} from '../core/registry.js';
 
 /** The bundle id of the phone app, as its build declares it (capacitor.config.ts). */
 export const BUNDLE_ID = 'com.example.staffselfservice';

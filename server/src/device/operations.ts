@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { isoDate } from '../dates.js';
-import type { Db } from '../db/database.js';
-import type { Language } from '../language.js';
-import { fail, ok, type OperationGroup } from '../registry.js';
+import { isoDate } from '../core/dates.js';
+import type { Db } from '../core/db/database.js';
+import type { Language } from '../core/language.js';
+import { fail, ok, type OperationGroup } from '../core/registry.js';
 
 /** FCM and APNs tokens are some hundred characters of printable ASCII; this leaves room to spare. */
 export const MAX_PUSH_TOKEN_LENGTH = 4096;

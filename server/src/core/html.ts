@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { HTML_LANG, type Language } from '../language.js';
+import { HTML_LANG, type Language } from './language.js';
 
 /** Markup that is already safe; everything else put into a template is escaped. */
 export class SafeHtml {

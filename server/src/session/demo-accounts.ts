@@ -1,6 +1,6 @@
-import type { AccountType } from '../accounts.js';
-import { hashSecret } from '../auth/passwords.js';
-import type { Db } from '../db/database.js';
+import type { AccountType } from '../core/accounts.js';
+import { hashSecret } from '../core/auth/passwords.js';
+import type { Db } from '../core/db/database.js';
 
 // Demo data only: these credentials exist so that anyone can sign in to the stand-in service.
 // They are written to the database as scrypt hashes and printed at start; nothing else knows them.

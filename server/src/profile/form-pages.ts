@@ -1,20 +1,20 @@
 import { parse as parseQuery } from 'node:querystring';
 import type { FastifyReply } from 'fastify';
-import { findAccount, type Account } from '../accounts.js';
-import type { SignPurpose } from '../auth/signs.js';
-import { epochSeconds, isoDate, slashDate } from '../dates.js';
+import { findAccount, type Account } from '../core/accounts.js';
+import type { SignPurpose } from '../core/auth/signs.js';
+import { epochSeconds, isoDate, slashDate } from '../core/dates.js';
 import {
   checkHealthStatement,
   HEALTH_STATEMENT_FIELDS,
   recordHealthStatement,
   type HealthStatementField,
   type YesNo,
-} from '../health-statement.js';
-import { resolveLanguage, type Language } from '../language.js';
-import { isFormSlug, messagesFor, type Messages } from '../messages.js';
-import { formVisibleTo } from '../ops/profile.js';
-import type { OperationGroup, ServerContext } from '../registry.js';
-import { markup, page, sendPage, type SafeHtml } from './html.js';
+} from '../health/statement.js';
+import { resolveLanguage, type Language } from '../core/language.js';
+import { isFormSlug, messagesFor, type Messages } from '../core/messages.js';
+import { formVisibleTo } from './operations.js';
+import type { OperationGroup, ServerContext } from '../core/registry.js';
+import { markup, page, sendPage, type SafeHtml } from '../core/html.js';
 
 // The link sign lives five minutes, too short to fill in a form: the form carries a sign of its own,
 // bound to the same account, that lasts long enough for a person to answer.

@@ -1,7 +1,7 @@
-import { daysBefore, slashDate } from '../dates.js';
-import type { Language } from '../language.js';
-import { IMAGE_CSP, NEWS_IMAGES } from '../news/images.js';
-import { ok, type OperationGroup } from '../registry.js';
+import { daysBefore, slashDate } from '../core/dates.js';
+import type { Language } from '../core/language.js';
+import { IMAGE_CSP, NEWS_IMAGES } from './images.js';
+import { ok, type OperationGroup } from '../core/registry.js';
 
 interface SeedNews {
   daysAgo: number;
