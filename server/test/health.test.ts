@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordHealthStatement } from '../src/health/statement.js';
+import { healthStatements } from '../src/health/statement.js';
 import { HEALTH_TEXTS } from '../src/health/texts.js';
 import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from './helpers.js';
 
@@ -27,7 +27,7 @@ function handInHealthStatement(empNo: string) {
   const { id } = server.app.db.prepare('SELECT id FROM account WHERE emp_no = ?').get(empNo) as {
     id: number;
   };
-  recordHealthStatement(server.app.db, id, server.clock.now(), {
+  healthStatements(server.app.db).record(id, server.clock.now(), {
     measureDate: '2026-03-15',
     measureTime: '08:00',
     travelSelf: 'N',
