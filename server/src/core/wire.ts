@@ -1,32 +1,38 @@
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 /** A text field of at most this many characters. */
-export const Text = (maxLength: number) => Type.String({ maxLength });
+export const Text = (maxLength: number, description?: string) =>
+  Type.String({ maxLength, ...(description && { description }) });
 
 /** A text that is one of these values. */
-export const OneOf = <Value extends string>(values: readonly Value[]) =>
-  Type.Unsafe<Value>({ type: 'string', enum: [...values] });
+export const OneOf = <Value extends string>(values: readonly Value[], description?: string) =>
+  Type.Unsafe<Value>({ type: 'string', enum: [...values], ...(description && { description }) });
 
 /** An object whose fields are all listed: what a reply declares is exactly what it sends. */
 export const Fields = <Properties extends TProperties>(properties: Properties) =>
   Type.Object(properties, { additionalProperties: false });
 
-export const DeviceSchema = Type.Object({
-  cordova: Type.Optional(Text(64)),
-  model: Type.Optional(Text(128)),
-  platform: Type.Optional(Text(64)),
-  uuid: Type.Optional(Text(128)),
-  version: Type.Optional(Text(64)),
-  manufacturer: Type.Optional(Text(128)),
-  isVirtual: Type.Optional(Type.Boolean()),
-  serial: Type.Optional(Text(128)),
-});
+export const DeviceSchema = Type.Object(
+  {
+    cordova: Type.Optional(Text(64)),
+    model: Type.Optional(Text(128)),
+    platform: Type.Optional(Text(64)),
+    uuid: Type.Optional(Text(128)),
+    version: Type.Optional(Text(64)),
+    manufacturer: Type.Optional(Text(128)),
+    isVirtual: Type.Optional(Type.Boolean()),
+    serial: Type.Optional(Text(128)),
+  },
+  { description: 'The device facts; a browser sends every text empty and isVirtual false.' },
+);
 
 /** Sent by the app with every operation except GetLanguage; checked when present, never required. */
 export const COMMON_FIELDS = {
-  appVersion: Type.Optional(Text(64)),
+  appVersion: Type.Optional(Text(64, 'The installed version number; "WebApp" in a browser.')),
   device: Type.Optional(DeviceSchema),
-  language: Type.Optional(Text(35)),
+  language: Type.Optional(
+    Text(35, 'The reader\'s language: "en", "zh-tw", "vi" or a device language code.'),
+  ),
 };
 
 /**

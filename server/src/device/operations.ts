@@ -118,7 +118,7 @@ export const deviceGroup: OperationGroup = {
       name: 'MeetingCheckIn',
       summary:
         'Checks the signed-in account in to the meeting room whose QR code text was scanned.',
-      body: { KEY: Type.String() },
+      body: { KEY: Type.String({ description: 'The text the QR code carries.' }) },
       data: Type.Null(),
       refusals: ['ROOM_CODE_INVALID', 'ROOM_CODE_UNKNOWN', 'ALREADY_CHECKED_IN'],
       handle({ body, account, language }) {

@@ -145,7 +145,10 @@ export const healthGroup: OperationGroup = {
       name: 'Check_FillOut',
       summary:
         "Whether the employee may record a body temperature now (Type 1): the day's health statement is in and a measurement is still open.",
-      body: { Emp_No: Text(32), Type: Type.Integer() },
+      body: {
+        Emp_No: Text(32, "The signed-in employee's own number."),
+        Type: Type.Integer({ description: '1: may a body temperature be recorded now' }),
+      },
       data: Type.Null(),
       refusals: [
         'UNKNOWN_CHECK_TYPE',
@@ -174,9 +177,14 @@ export const healthGroup: OperationGroup = {
       summary:
         "Records one of the day's body temperature measurements; foreign employees answer the four questions too.",
       body: {
-        temperature: Text(8),
-        measure_times: Text(8),
-        Questionnaire_Answer: Type.Array(Text(400), { minItems: 4, maxItems: 4 }),
+        temperature: Text(8, 'Degrees Celsius with one decimal, such as "36.5".'),
+        measure_times: Text(8, 'Which of the day\'s measurements, from "1".'),
+        Questionnaire_Answer: Type.Array(Text(400), {
+          minItems: 4,
+          maxItems: 4,
+          description:
+            'The four answers of foreign employees: the ticked symptoms joined by "," (or "N"), then "Y" or "N" three times.',
+        }),
       },
       data: Type.Null(),
       refusals: [
@@ -222,7 +230,7 @@ export const healthGroup: OperationGroup = {
       name: 'BloodPressureMeasurement',
       summary: "Records one of the day's blood pressure measurements.",
       body: {
-        measure_times: Text(8),
+        measure_times: Text(8, 'Which of the day\'s measurements, from "1".'),
         Heart_rate: Type.Number(),
         Systolic: Type.Number(),
         Diastolic: Type.Number(),

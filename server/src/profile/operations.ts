@@ -10,20 +10,27 @@ import { PROFILE_TEXTS, type FormSlug } from './texts.js';
 const WebLinkItem = Fields({ visible: Type.Boolean(), openURL: Type.String() });
 
 const UserInfo = Fields({
-  AccountType: OneOf(['1', '2', '3', '4']),
+  AccountType: OneOf(
+    ['1', '2', '3', '4'],
+    '"1" employee, "2" client, "3" vendor, "4" foreign employee',
+  ),
   Emp_No: Type.String(),
   Name: Type.String(),
   Dept_Name: Type.String(),
-  Ated_Type: Type.String(),
-  Ated_Type_Code: Type.String(),
+  Ated_Type: Type.String({
+    description: "the attendance management type, in the reader's language",
+  }),
+  Ated_Type_Code: Type.String({ description: '"0" card attendance, "1" door attendance' }),
   BLOOD_GROUP_NO: Type.String(),
-  BloodCount: Type.Integer(),
-  TempCount: Type.Integer(),
-  GROUP_NO: Type.String(),
-  CardStatus: Type.String(),
-  SPEC_GROUP_NAME: Type.String(),
-  IS_SIGN: OneOf(['Y', 'N']),
-  Interval_Hour: Type.Number(),
+  BloodCount: Type.Integer({ description: 'blood pressure measurements asked for per day' }),
+  TempCount: Type.Integer({ description: 'body temperature measurements asked for per day' }),
+  GROUP_NO: Type.String({ description: 'the temperature management group' }),
+  CardStatus: Type.String({
+    description: "the status of the employee's card, in the reader's language",
+  }),
+  SPEC_GROUP_NAME: Type.String({ description: 'the name of the temperature management group' }),
+  IS_SIGN: OneOf(['Y', 'N'], 'whether the access control requires the employee to measure'),
+  Interval_Hour: Type.Number({ description: 'the interval between measurements, in hours' }),
 });
 
 const FIXED_ENTRIES = ['individualApplicationForm', 'questionnaire'] as const;

@@ -82,12 +82,11 @@ export const appReleaseGroup: OperationGroup = {
       name: 'CheckAppVersion',
       summary:
         'The published version for the phone system (type "iOS" or "Android") and whether the sent appVersion needs an update.',
-      body: { type: Text(64) },
+      body: { type: Text(64, 'The phone system: "iOS" or "Android".') },
       data: Fields({
         LatestVersion: Type.String(),
         IsLatestVersion: Type.Boolean(),
-        /** 1: the update is required; 2: it is offered */
-        Update_Type: Type.Integer(),
+        Update_Type: Type.Integer({ description: '1: the update is required; 2: it is offered' }),
         Update_Title: Type.String(),
         Update_Content: Type.String(),
       }),

@@ -31,7 +31,9 @@ export const sessionGroup: OperationGroup = {
         account: Text(256),
         password: Text(256),
       },
-      data: Fields({ accessToken: Type.String() }),
+      data: Fields({
+        accessToken: Type.String({ description: 'The bearer token of the new session.' }),
+      }),
       refusals: ['LOGIN_FAILED'],
       async handle({ body, language }) {
         const candidates = findCredentials.all(
