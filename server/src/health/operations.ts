@@ -26,6 +26,7 @@ const HISTORY_LENGTH = 60;
 
 const TEMPERATURE = /^(3[2-9]|4[0-5])\.\d$/;
 const MEASURE_TIMES = /^[1-9]\d{0,2}$/;
+const MEASURE_TIMES_FIELD = Text(8, 'Which of the day\'s measurements, from "1".');
 
 /** Whole-number ranges a home monitor can plausibly show; anything else is a typing slip. */
 const BLOOD_RANGES = {
@@ -178,7 +179,7 @@ export const healthGroup: OperationGroup = {
         "Records one of the day's body temperature measurements; foreign employees answer the four questions too.",
       body: {
         temperature: Text(8, 'Degrees Celsius with one decimal, such as "36.5".'),
-        measure_times: Text(8, 'Which of the day\'s measurements, from "1".'),
+        measure_times: MEASURE_TIMES_FIELD,
         Questionnaire_Answer: Type.Array(Text(400), {
           minItems: 4,
           maxItems: 4,
@@ -230,7 +231,7 @@ export const healthGroup: OperationGroup = {
       name: 'BloodPressureMeasurement',
       summary: "Records one of the day's blood pressure measurements.",
       body: {
-        measure_times: Text(8, 'Which of the day\'s measurements, from "1".'),
+        measure_times: MEASURE_TIMES_FIELD,
         Heart_rate: Type.Number(),
         Systolic: Type.Number(),
         Diastolic: Type.Number(),
