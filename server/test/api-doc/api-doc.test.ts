@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_DOC_FILE, apiDocText, webApiDocument } from '../src/api-doc/openapi.js';
-import { ALICE, callOp, login, startServer, type TestServer } from './helpers.js';
+import { API_DOC_FILE, apiDocText, webApiDocument } from '../../src/api-doc/openapi.js';
+import { ALICE, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 interface PostOperation {
   security: unknown[];

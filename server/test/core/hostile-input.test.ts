@@ -4,12 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeHtml } from '../src/core/html.js';
-import { meetingRooms } from '../src/device/operations.js';
+import { escapeHtml } from '../../src/core/html.js';
+import { meetingRooms } from '../../src/device/operations.js';
 import type { TSchema } from 'typebox';
-import type { OperationInfo } from '../src/core/registry.js';
-import { COMMON_FIELDS, DeviceSchema } from '../src/core/wire.js';
-import { ALICE, NGUYEN, callOp, login, snapshot, startServer, type TestServer } from './helpers.js';
+import type { OperationInfo } from '../../src/core/registry.js';
+import { COMMON_FIELDS, DeviceSchema } from '../../src/core/wire.js';
+import {
+  ALICE,
+  NGUYEN,
+  callOp,
+  login,
+  snapshot,
+  startServer,
+  type TestServer,
+} from '../helpers.js';
 
 // Every Web API operation the server registers gets the same hostile requests, made from its own
 // field schemas: a new operation is covered the day it is registered.

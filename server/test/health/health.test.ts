@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { healthStatements } from '../src/health/statement.js';
-import { HEALTH_TEXTS } from '../src/health/texts.js';
-import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from './helpers.js';
+import { healthStatements } from '../../src/health/statement.js';
+import { HEALTH_TEXTS } from '../../src/health/texts.js';
+import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30. The seed gives every employee all readings of the
 // three days before and the first measurement of today at 08:00. Alice (E1001) must hand in the

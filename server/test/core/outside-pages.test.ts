@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSigner } from '../src/core/auth/signs.js';
-import { epochSeconds } from '../src/core/dates.js';
-import { healthStatements } from '../src/health/statement.js';
-import { ALICE, CLIENT, TODAY, callOp, login, startServer, type TestServer } from './helpers.js';
+import { createSigner } from '../../src/core/auth/signs.js';
+import { epochSeconds } from '../../src/core/dates.js';
+import { healthStatements } from '../../src/health/statement.js';
+import { ALICE, CLIENT, TODAY, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 const SECRET = 'outside-pages-test-secret-0123456789';
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
