@@ -13,13 +13,9 @@ import {
   type OvertimeKind,
 } from './texts.js';
 import type { Db } from '../core/db/database.js';
-import {
-  fail,
-  ok,
-  type ApiResult,
-  type OperationGroup,
-  type SessionCall,
-} from '../core/registry.js';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { OperationGroup, SessionCall } from '../core/registry.js';
+import { fail, Fields, ok, Text, type Refusal } from '../core/wire.js';
 
 type AttendanceVariant = 'card' | 'door';
 
@@ -52,6 +48,42 @@ const SEED_SHIFTS: Record<'1' | '4', [string, string]> = {
 };
 
 const YEAR_MONTH = /^(\d{4})\/(\d{2})$/;
+const YEAR_MONTH_FIELD = { YearMonth: Text(16) };
+
+/** The card clock's row: a short date, null for a missing time, no memo on a plain day. */
+const CardRecord = Fields({
+  NowDateTime: Type.String(),
+  DateKind: Type.String(),
+  InTime: Type.Union([Type.String(), Type.Null()]),
+  OutTime: Type.Union([Type.String(), Type.Null()]),
+  Memo: Type.Optional(Type.String()),
+});
+/** The door system's row: the full date and empty texts. */
+const DoorRecord = Fields({
+  NowDateTime: Type.String(),
+  DateKind: Type.String(),
+  InTime: Type.String(),
+  OutTime: Type.String(),
+  Memo: Type.String(),
+});
+const LeaveHours = Fields({ LEAV_TYPE: Type.String(), LEAV_HOURS: Type.Number() });
+/** A leave granted case by case shows a text in place of its hours. */
+const LeaveRemaining = Fields({
+  LEAV_TYPE: Type.String(),
+  LEAV_HOURS: Type.Union([Type.Number(), Type.String()]),
+});
+const OvertimeHours = Fields({
+  ITEM: Type.String(),
+  MONEY: Type.Number(),
+  RESET: Type.Number(),
+  TOTAL: Type.Number(),
+});
+
+/** The records of one employee, as every attendance and leave operation answers them. */
+const RecordQuery = <Row extends TSchema>(row: Row) =>
+  Fields({ EmpNo: Type.String(), EmpName: Type.String(), Records: Type.Array(row) });
+
+const MONTH_REFUSALS = ['NOT_EMPLOYEE', 'INVALID_YEAR_MONTH', 'YEAR_MONTH_OUT_OF_RANGE'] as const;
 
 const hours = (halfHours: number): number => halfHours / 2;
 const minutesOf = (time: string): number =>
@@ -81,33 +113,30 @@ function memoOf(day: AttendanceDay, variant: AttendanceVariant, texts: Attendanc
   return parts.join('; ');
 }
 
-/**
- * One row of each system as it writes them: the card clock gives a short date, null for a missing
- * time and no memo field on a plain day; the door system gives the full date and empty texts.
- */
-function attendanceRecord(
-  day: AttendanceDay,
-  variant: AttendanceVariant,
-  texts: AttendanceTexts,
-): Record<string, unknown> {
+function weekdayOf(date: Date, texts: AttendanceTexts): string {
+  return texts.weekdays[date.getDay()] ?? '';
+}
+
+function cardRecord(day: AttendanceDay, texts: AttendanceTexts): Static<typeof CardRecord> {
   const { date } = day;
-  const weekday = texts.weekdays[date.getDay()];
-  const memo = memoOf(day, variant, texts);
-  if (variant === 'card') {
-    return {
-      NowDateTime: `${pad(date.getMonth() + 1)}/${pad(date.getDate())} (${weekday})`,
-      DateKind: texts.dayKinds[day.kind],
-      InTime: day.cardIn === undefined ? null : clockTime(day.cardIn),
-      OutTime: day.cardOut === undefined ? null : clockTime(day.cardOut),
-      ...(memo ? { Memo: memo } : {}),
-    };
-  }
+  const memo = memoOf(day, 'card', texts);
   return {
-    NowDateTime: `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} (${weekday})`,
+    NowDateTime: `${pad(date.getMonth() + 1)}/${pad(date.getDate())} (${weekdayOf(date, texts)})`,
+    DateKind: texts.dayKinds[day.kind],
+    InTime: day.cardIn === undefined ? null : clockTime(day.cardIn),
+    OutTime: day.cardOut === undefined ? null : clockTime(day.cardOut),
+    ...(memo ? { Memo: memo } : {}),
+  };
+}
+
+function doorRecord(day: AttendanceDay, texts: AttendanceTexts): Static<typeof DoorRecord> {
+  const { date } = day;
+  return {
+    NowDateTime: `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} (${weekdayOf(date, texts)})`,
     DateKind: texts.dayKinds[day.kind],
     InTime: day.doorIn === undefined ? '' : clockTime(day.doorIn),
     OutTime: day.doorOut === undefined ? '' : clockTime(day.doorOut),
-    Memo: memo,
+    Memo: memoOf(day, 'door', texts),
   };
 }
 
@@ -125,18 +154,18 @@ function compEarnedHalfHours(days: AttendanceDay[]): number {
 /** The grand total row: each figure the sum of the rows above it. */
 function withTotal<T extends Record<string, unknown>>(
   rows: T[],
-  labelField: keyof T,
+  labelField: keyof T & string,
   label: string,
-  figures: Array<keyof T>,
-) {
+  figures: Array<keyof T & string>,
+): T[] {
   const total: Record<string, unknown> = { [labelField]: label };
   for (const field of figures) {
-    total[field as string] = rows.reduce(
+    total[field] = rows.reduce(
       (sum, row) => sum + (typeof row[field] === 'number' ? (row[field] as number) : 0),
       0,
     );
   }
-  return [...rows, total];
+  return [...rows, total as T];
 }
 
 export const attendanceGroup: OperationGroup = {
@@ -175,7 +204,7 @@ export const attendanceGroup: OperationGroup = {
     function visibleMonth(
       yearMonth: string,
       texts: AttendanceTexts,
-    ): { year: number; month: number } | ApiResult {
+    ): { year: number; month: number } | Refusal<'INVALID_YEAR_MONTH' | 'YEAR_MONTH_OUT_OF_RANGE'> {
       const match = YEAR_MONTH.exec(yearMonth);
       const year = Number(match?.[1]);
       const month = Number(match?.[2]);
@@ -189,10 +218,10 @@ export const attendanceGroup: OperationGroup = {
     }
 
     /** The employee's records of one visible month; every answer is for the token's own employee. */
-    function monthly(
-      call: SessionCall<{ YearMonth: string }>,
-      rows: (days: AttendanceDay[], texts: AttendanceTexts) => Array<Record<string, unknown>>,
-    ): ApiResult {
+    function monthly<Row>(
+      call: SessionCall<typeof YEAR_MONTH_FIELD>,
+      rows: (days: AttendanceDay[], texts: AttendanceTexts) => Row[],
+    ) {
       const texts = ATTENDANCE_TEXTS[call.language];
       if (!isEmployee(call.account)) return fail('NOT_EMPLOYEE', texts.errors.notEmployee);
       const chosen = visibleMonth(call.body.YearMonth, texts);
@@ -201,25 +230,32 @@ export const attendanceGroup: OperationGroup = {
       return ok(recordQuery(call.account, rows(days, texts)));
     }
 
-    const yearMonthField = { YearMonth: { type: 'string', maxLength: 16 } };
+    ops.session({
+      name: 'AttendanceApi',
+      summary:
+        "The card clock's records of a month (yyyy/MM): the current month or one of the two before it.",
+      body: YEAR_MONTH_FIELD,
+      data: RecordQuery(CardRecord),
+      refusals: MONTH_REFUSALS,
+      handle: (call) => monthly(call, (days, texts) => days.map((day) => cardRecord(day, texts))),
+    });
 
-    for (const [name, variant] of [
-      ['AttendanceApi', 'card'],
-      ['AttendanceDoorApi', 'door'],
-    ] as const) {
-      ops.session<{ YearMonth: string }>({
-        name,
-        fields: yearMonthField,
-        required: ['YearMonth'],
-        handle: (call) =>
-          monthly(call, (days, texts) => days.map((day) => attendanceRecord(day, variant, texts))),
-      });
-    }
+    ops.session({
+      name: 'AttendanceDoorApi',
+      summary:
+        "The door system's records of a month (yyyy/MM): the current month or one of the two before it.",
+      body: YEAR_MONTH_FIELD,
+      data: RecordQuery(DoorRecord),
+      refusals: MONTH_REFUSALS,
+      handle: (call) => monthly(call, (days, texts) => days.map((day) => doorRecord(day, texts))),
+    });
 
-    ops.session<{ YearMonth: string }>({
+    ops.session({
       name: 'LeaveUsingApi',
-      fields: yearMonthField,
-      required: ['YearMonth'],
+      summary: 'The leave hours taken in a month (yyyy/MM), by type, with the total.',
+      body: YEAR_MONTH_FIELD,
+      data: RecordQuery(LeaveHours),
+      refusals: MONTH_REFUSALS,
       handle: (call) =>
         monthly(call, (days, texts) =>
           withTotal(
@@ -234,10 +270,12 @@ export const attendanceGroup: OperationGroup = {
         ),
     });
 
-    ops.session<{ YearMonth: string }>({
+    ops.session({
       name: 'WorkOverTimeApi',
-      fields: yearMonthField,
-      required: ['YearMonth'],
+      summary: 'The overtime hours of a month (yyyy/MM): paid, taken as time off, and both.',
+      body: YEAR_MONTH_FIELD,
+      data: RecordQuery(OvertimeHours),
+      refusals: MONTH_REFUSALS,
       handle: (call) =>
         monthly(call, (days, texts) =>
           withTotal(
@@ -261,10 +299,12 @@ export const attendanceGroup: OperationGroup = {
         ),
     });
 
-    ops.session<{ Year: number }>({
+    ops.session({
       name: 'LeaveRemainingYearApi',
-      fields: { Year: { type: 'number' } },
-      required: ['Year'],
+      summary: 'The leave hours that remain of the current year, by type.',
+      body: { Year: Type.Number() },
+      data: RecordQuery(LeaveRemaining),
+      refusals: ['NOT_EMPLOYEE', 'INVALID_YEAR', 'YEAR_OUT_OF_RANGE'],
       handle(call) {
         const texts = ATTENDANCE_TEXTS[call.language];
         if (!isEmployee(call.account)) return fail('NOT_EMPLOYEE', texts.errors.notEmployee);
@@ -291,7 +331,7 @@ export const attendanceGroup: OperationGroup = {
   },
 };
 
-function recordQuery(account: Account, records: Array<Record<string, unknown>>) {
+function recordQuery<Row>(account: Account, records: Row[]) {
   return { EmpNo: account.empNo, EmpName: account.name, Records: records };
 }
 

@@ -45,9 +45,22 @@ export function isEmployee(account: Pick<Account, 'accountType'>): boolean {
   return account.accountType === '1' || account.accountType === '4';
 }
 
-export function findAccount(db: Db, id: number): Account | undefined {
-  const row = db.prepare('SELECT * FROM account WHERE id = ?').get(id) as AccountRow | undefined;
-  if (!row) return undefined;
+/** Reads accounts with a statement prepared once, as every signed-in call looks its account up. */
+export interface AccountStore {
+  find(id: number): Account | undefined;
+}
+
+export function accountStore(db: Db): AccountStore {
+  const byId = db.prepare('SELECT * FROM account WHERE id = ?');
+  return {
+    find(id) {
+      const row = byId.get(id) as AccountRow | undefined;
+      return row && accountOf(row);
+    },
+  };
+}
+
+function accountOf(row: AccountRow): Account {
   const extras: unknown = JSON.parse(row.extras);
   return {
     id: row.id,
@@ -70,11 +83,4 @@ export function findAccount(db: Db, id: number): Account | undefined {
         ? (extras as Record<string, unknown>)
         : {},
   };
-}
-
-/** The account whose employee number this is (Emp_No is how some operations name an employee). */
-export function findAccountByEmpNo(db: Db, empNo: string): Account | undefined {
-  const row = db.prepare("SELECT id FROM account WHERE emp_no = ? AND emp_no <> ''").get(empNo) as
-    { id: number } | undefined;
-  return row && findAccount(db, row.id);
 }

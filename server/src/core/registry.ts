@@ -1,29 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findAccount, type Account } from './accounts.js';
-import { bearerToken, findSession, type SessionRow } from './auth/sessions.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import type { Account, AccountStore } from './accounts.js';
+import { bearerToken, type SessionRow, type SessionStore } from './auth/sessions.js';
 import type { Signer } from './auth/signs.js';
 import { epochSeconds } from './dates.js';
 import type { Db } from './db/database.js';
 import { resolveLanguage, type Language } from './language.js';
-import { messagesFor, type Messages } from './messages.js';
-
-/** The reply of every Web API operation; business outcomes travel here, always with HTTP 200. */
-export interface ApiResult<T = unknown> {
-  status: string;
-  message: string;
-  data: T;
-}
-
-export const ok = <T>(data: T, message = ''): ApiResult<T> => ({ status: 'OK', message, data });
-export const fail = (status: string, message: string): ApiResult<null> => ({
-  status,
-  message,
-  data: null,
-});
+import { MESSAGES } from './messages.js';
+import { COMMON_FIELDS, fail, Reply } from './wire.js';
 
 /** What every operation group may use. */
 export interface ServerContext {
   db: Db;
+  accounts: AccountStore;
+  sessions: SessionStore;
   now: () => Date;
   /** absolute, ends with "/" */
   publicUrl: string;
@@ -37,13 +36,24 @@ export interface ServerContext {
   signTtlSeconds: number;
   signer: Signer;
   textsDir: string;
+  /** sees every operation's reply before it is written, as the handler made it (tests check it) */
+  inspectReply?: ReplyInspector;
 }
 
-export type JsonSchema = Record<string, unknown>;
+export type ReplyInspector = (operation: OperationInfo, payload: unknown) => void;
 
 /** The phone systems the app is published for, spelled as the device record names them. */
 export const PHONE_SYSTEMS = ['iOS', 'Android'] as const;
 export type PhoneSystem = (typeof PHONE_SYSTEMS)[number];
+
+/** A server that states its routes' types by their TypeBox schemas. */
+export type TypedServer = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /**
  * A group of operations: its demo data, its Web API operations and any other routes it serves.
@@ -56,80 +66,55 @@ export interface OperationGroup {
   seed?(ctx: ServerContext): void | Promise<void>;
   operations?(ops: OperationRegistry, ctx: ServerContext): void;
   /** routes outside /WebApi/, in a scope of their own (content type parsers stay local) */
-  routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  routes?(app: TypedServer, ctx: ServerContext): void | Promise<void>;
 }
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
+/** The request body of an operation: its own fields and the common ones. */
+type BodyOf<Own extends TProperties> = Static<TObject<Own>> & CommonBody;
+type CommonBody = Static<TObject<typeof COMMON_FIELDS>>;
 
-export const DEVICE_SCHEMA: JsonSchema = {
-  type: 'object',
-  properties: {
-    cordova: text(64),
-    model: text(128),
-    platform: text(64),
-    uuid: text(128),
-    version: text(64),
-    manufacturer: text(128),
-    isVirtual: { type: 'boolean' },
-    serial: text(128),
-  },
-};
+/** What a handler may answer: the declared data with "OK", or one of the declared refusals. */
+export type ReplyOf<Data extends TSchema, Status extends string> = Static<
+  ReturnType<typeof Reply<Data, Status>>
+>;
 
-/** Sent by the app with every operation except GetLanguage; checked when present, never required. */
-export const COMMON_FIELDS: Readonly<Record<string, JsonSchema>> = {
-  appVersion: text(64),
-  device: DEVICE_SCHEMA,
-  language: text(35),
-};
-
-export interface DeviceInfo {
-  cordova?: string;
-  model?: string;
-  platform?: string;
-  uuid?: string;
-  version?: string;
-  manufacturer?: string;
-  isVirtual?: boolean;
-  serial?: string;
-}
-
-export interface CommonFields {
-  appVersion?: string;
-  device?: DeviceInfo;
-  language?: string;
-}
-
-export interface OpenCall<Body> {
-  body: Body & CommonFields;
+export interface OpenCall<Own extends TProperties> {
+  body: BodyOf<Own>;
   language: Language;
-  messages: Messages;
   request: FastifyRequest;
 }
 
-export interface SessionCall<Body> extends OpenCall<Body> {
+export interface SessionCall<Own extends TProperties> extends OpenCall<Own> {
   account: Account;
   session: SessionRow;
 }
 
-type FieldSchemas<Body> = { [K in keyof Body]-?: JsonSchema };
-
-interface OperationSpec<Body, Call> {
+interface OperationSpec<
+  Own extends TProperties,
+  Data extends TSchema,
+  Status extends string,
+  Call,
+> {
   name: string;
-  /** the operation's own request fields, one schema each */
-  fields?: FieldSchemas<Body>;
-  required?: Array<keyof Body & string>;
-  handle(call: Call): ApiResult | Promise<ApiResult>;
+  /** one line for the published contract */
+  summary: string;
+  /** the operation's own request fields; a field is required unless marked Type.Optional */
+  body?: Own;
+  /** the data of an "OK" reply */
+  data: Data;
+  /** the statuses it may refuse with, each with data null */
+  refusals?: readonly Status[];
+  handle(call: Call): NoInfer<ReplyOf<Data, Status> | Promise<ReplyOf<Data, Status>>>;
 }
 
-interface PlainOperationSpec<Body> {
+interface PlainOperationSpec<Own extends TProperties, Answer extends TSchema> {
   name: string;
-  fields: FieldSchemas<Body>;
-  required?: Array<keyof Body & string>;
-  /** answers in its own form: no ApiResult, no common fields, no session */
-  handle(body: Body, reply: FastifyReply): unknown;
+  summary: string;
+  body: Own;
+  /** the whole reply, in the operation's own form */
+  reply: Answer;
+  handle(body: Static<TObject<Own>>, reply: FastifyReply): FastifyReply;
 }
-
-type Route = (app: FastifyInstance) => void;
 
 /**
  * How an operation is reached: "session" needs a signed-in token, "open" does not, and "plain"
@@ -137,13 +122,25 @@ type Route = (app: FastifyInstance) => void;
  */
 export type OperationKind = 'session' | 'open' | 'plain';
 
-/** An operation as a client sees it: its name and the request fields it takes of its own. */
+/** An operation as a client sees it: its name, its request body and its reply. */
 export interface OperationInfo {
   name: string;
   kind: OperationKind;
-  fields: Readonly<Record<string, JsonSchema>>;
+  summary: string;
+  /** the request fields of its own, without the common ones */
+  fields: Readonly<TProperties>;
+  /** the names of its own fields that a request must carry */
   required: readonly string[];
+  /** the whole request body */
+  body: TObject;
+  /** the reply of HTTP 200 */
+  reply: TSchema;
 }
+
+/** Refused by every session operation when the token is missing, unknown or expired. */
+export const LOGIN_TIMEOUT = 'LOGIN_TIMEOUT';
+
+type Route = (app: TypedServer) => void;
 
 export class OperationRegistry {
   private readonly routes = new Map<string, Route>();
@@ -152,42 +149,52 @@ export class OperationRegistry {
   constructor(private readonly ctx: ServerContext) {}
 
   /** An operation that answers only for a signed-in account; any other token gets LOGIN_TIMEOUT. */
-  session<Body extends object = Record<never, never>>(
-    spec: OperationSpec<Body, SessionCall<Body>>,
+  session<Own extends TProperties, Data extends TSchema, Status extends string = never>(
+    spec: OperationSpec<Own, Data, Status, SessionCall<Own>>,
   ): void {
-    const { db, now } = this.ctx;
-    this.describe('session', spec);
-    this.add(spec.name, bodySchema(spec.fields, spec.required), async (request) => {
-      const call = openCall<Body>(request);
+    const { accounts, sessions, now } = this.ctx;
+    const info = this.describe('session', spec, [LOGIN_TIMEOUT, ...(spec.refusals ?? [])]);
+    this.add(info, async (request) => {
+      const call = openCall<Own>(request);
       const token = bearerToken(request.headers.authorization);
-      const session = token === undefined ? undefined : findSession(db, token, epochSeconds(now()));
-      const account = session && findAccount(db, session.accountId);
-      if (!session || !account) return fail('LOGIN_TIMEOUT', call.messages.loginTimeout);
+      const session = token === undefined ? undefined : sessions.find(token, epochSeconds(now()));
+      const account = session && accounts.find(session.accountId);
+      if (!session || !account) return fail(LOGIN_TIMEOUT, MESSAGES[call.language].loginTimeout);
       return spec.handle({ ...call, account, session });
     });
   }
 
   /** An operation that needs no session, such as Login. */
-  open<Body extends object = Record<never, never>>(
-    spec: OperationSpec<Body, OpenCall<Body>>,
+  open<Own extends TProperties, Data extends TSchema, Status extends string = never>(
+    spec: OperationSpec<Own, Data, Status, OpenCall<Own>>,
   ): void {
-    this.describe('open', spec);
-    this.add(spec.name, bodySchema(spec.fields, spec.required), (request) =>
-      spec.handle(openCall<Body>(request)),
-    );
+    const info = this.describe('open', spec, spec.refusals ?? []);
+    this.add(info, (request) => spec.handle(openCall<Own>(request)));
   }
 
-  plain<Body extends object>(spec: PlainOperationSpec<Body>): void {
-    const schema = objectSchema(spec.fields, spec.required);
-    this.describe('plain', spec);
-    this.addRoute(spec.name, (app) => {
-      app.post(`/WebApi/${spec.name}`, { schema: { body: schema } }, (request, reply) =>
-        spec.handle(request.body as Body, reply),
+  plain<Own extends TProperties, Answer extends TSchema>(
+    spec: PlainOperationSpec<Own, Answer>,
+  ): void {
+    const body = Type.Object(spec.body);
+    const info: OperationInfo = {
+      name: spec.name,
+      kind: 'plain',
+      summary: spec.summary,
+      fields: spec.body,
+      required: (body as TObject).required ?? [],
+      body,
+      reply: spec.reply,
+    };
+    this.addRoute(info, (app) => {
+      app.post(
+        `/WebApi/${spec.name}`,
+        { schema: { body: info.body, response: { 200: info.reply } } },
+        (request, reply) => spec.handle(request.body as Static<TObject<Own>>, reply),
       );
     });
   }
 
-  mount(app: FastifyInstance): void {
+  mount(app: TypedServer): void {
     for (const route of this.routes.values()) route(app);
   }
 
@@ -198,45 +205,54 @@ export class OperationRegistry {
 
   private describe(
     kind: OperationKind,
-    spec: { name: string; fields?: Record<string, JsonSchema>; required?: string[] },
-  ): void {
-    this.infos.push({
+    spec: { name: string; summary: string; body?: TProperties; data: TSchema },
+    refusals: readonly string[],
+  ): OperationInfo {
+    const fields = spec.body ?? {};
+    return {
       name: spec.name,
       kind,
-      fields: { ...spec.fields },
-      required: [...(spec.required ?? [])],
-    });
+      summary: spec.summary,
+      fields,
+      required: (Type.Object(fields) as TObject).required ?? [],
+      body: Type.Object({ ...COMMON_FIELDS, ...fields }),
+      reply: Reply(spec.data, refusals),
+    };
   }
 
-  private add(
-    name: string,
-    schema: JsonSchema,
-    handler: (request: FastifyRequest) => Promise<ApiResult> | ApiResult,
-  ) {
-    this.addRoute(name, (app) => {
-      app.post(`/WebApi/${name}`, { schema: { body: schema } }, async (request) =>
-        handler(request),
+  private add(info: OperationInfo, handler: (request: FastifyRequest) => unknown): void {
+    const { inspectReply } = this.ctx;
+    this.addRoute(info, (app) => {
+      app.post(
+        `/WebApi/${info.name}`,
+        {
+          schema: { body: info.body, response: { 200: info.reply } },
+          ...(inspectReply && {
+            preSerialization: async (
+              _request: FastifyRequest,
+              reply: FastifyReply,
+              payload: unknown,
+            ) => {
+              // error replies have a form of their own, not the operation's
+              if (reply.statusCode === 200) inspectReply(info, payload);
+              return payload;
+            },
+          }),
+        },
+        async (request) => handler(request),
       );
     });
   }
 
-  private addRoute(name: string, route: Route): void {
-    if (this.routes.has(name)) throw new Error(`Operation ${name} is registered twice`);
-    this.routes.set(name, route);
+  private addRoute(info: OperationInfo, route: Route): void {
+    if (this.routes.has(info.name)) throw new Error(`Operation ${info.name} is registered twice`);
+    this.routes.set(info.name, route);
+    this.infos.push(info);
   }
 }
 
-function openCall<Body>(request: FastifyRequest): OpenCall<Body> {
+function openCall<Own extends TProperties>(request: FastifyRequest): OpenCall<Own> {
   // the body has passed its schema by now
-  const body = request.body as Body & CommonFields;
-  const language = resolveLanguage(body.language);
-  return { body, language, messages: messagesFor(language), request };
-}
-
-function bodySchema(fields: Record<string, JsonSchema> = {}, required: string[] = []): JsonSchema {
-  return objectSchema({ ...COMMON_FIELDS, ...fields }, required);
-}
-
-function objectSchema(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', properties, required };
+  const body = request.body as BodyOf<Own>;
+  return { body, language: resolveLanguage((body as CommonBody).language), request };
 }

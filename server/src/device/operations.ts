@@ -2,7 +2,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isoDate } from '../core/dates.js';
 import type { Db } from '../core/db/database.js';
 import type { Language } from '../core/language.js';
-import { fail, ok, type OperationGroup } from '../core/registry.js';
+import { Type } from 'typebox';
+import type { OperationGroup } from '../core/registry.js';
+import { fail, ok } from '../core/wire.js';
+import { DEVICE_TEXTS } from './texts.js';
 
 /** FCM and APNs tokens are some hundred characters of printable ASCII; this leaves room to spare. */
 export const MAX_PUSH_TOKEN_LENGTH = 4096;
@@ -17,42 +20,6 @@ const SEED_ROOMS: Array<Record<Language, string>> = [
   { en: 'Training room A', 'zh-tw': 'A 訓練教室', vi: 'Phòng đào tạo A' },
   { en: 'Board room', 'zh-tw': '董事會議室', vi: 'Phòng họp hội đồng quản trị' },
 ];
-
-interface DeviceMessages {
-  tokenSaved: string;
-  tokenInvalid: string;
-  codeInvalid: string;
-  codeUnknown: string;
-  checkedIn: (room: string, time: string) => string;
-  alreadyCheckedIn: (room: string, time: string) => string;
-}
-
-const MESSAGES: Record<Language, DeviceMessages> = {
-  en: {
-    tokenSaved: 'The push token is registered.',
-    tokenInvalid: 'The push token is not valid.',
-    codeInvalid: 'This QR code is not a meeting room code.',
-    codeUnknown: 'This meeting room code is not known. Please scan the code at the room’s door.',
-    checkedIn: (room, time) => `Checked in to ${room} at ${time}.`,
-    alreadyCheckedIn: (room, time) => `You have already checked in to ${room} today, at ${time}.`,
-  },
-  'zh-tw': {
-    tokenSaved: '推播代碼已登記。',
-    tokenInvalid: '推播代碼無效。',
-    codeInvalid: '此 QR Code 不是會議室的代碼。',
-    codeUnknown: '找不到此會議室代碼，請掃描會議室門口的 QR Code。',
-    checkedIn: (room, time) => `已於 ${time} 完成 ${room} 的實名登記。`,
-    alreadyCheckedIn: (room, time) => `您今天已於 ${time} 完成 ${room} 的實名登記。`,
-  },
-  vi: {
-    tokenSaved: 'Mã thông báo đẩy đã được đăng ký.',
-    tokenInvalid: 'Mã thông báo đẩy không hợp lệ.',
-    codeInvalid: 'Mã QR này không phải là mã phòng họp.',
-    codeUnknown: 'Không tìm thấy mã phòng họp này. Vui lòng quét mã ở cửa phòng.',
-    checkedIn: (room, time) => `Đã đăng ký vào ${room} lúc ${time}.`,
-    alreadyCheckedIn: (room, time) => `Hôm nay bạn đã đăng ký vào ${room} lúc ${time}.`,
-  },
-};
 
 /** The text a room's QR code carries. */
 export const roomCodeText = (id: number, secret: string): string => `ROOM:${id}:${secret}`;
@@ -118,18 +85,20 @@ export const deviceGroup: OperationGroup = {
       },
     );
 
-    ops.session<{ fcmUserToken: string }>({
+    ops.session({
       name: 'UpdateFCMUserToken',
-      fields: { fcmUserToken: { type: 'string' } },
-      required: ['fcmUserToken'],
+      summary: "Registers the phone's push token for the signed-in account.",
+      body: { fcmUserToken: Type.String() },
+      data: Type.Null(),
+      refusals: ['FCM_TOKEN_INVALID'],
       handle({ body, account, language }) {
-        const messages = MESSAGES[language];
+        const texts = DEVICE_TEXTS[language];
         const token = body.fcmUserToken;
         if (token.length > MAX_PUSH_TOKEN_LENGTH || !PUSH_TOKEN.test(token)) {
-          return fail('FCM_TOKEN_INVALID', messages.tokenInvalid);
+          return fail('FCM_TOKEN_INVALID', texts.errors.tokenInvalid);
         }
         registerToken(account.id, token, body.device?.platform ?? '', now().toISOString());
-        return ok(null, messages.tokenSaved);
+        return ok(null, texts.tokenSaved);
       },
     });
 
@@ -145,19 +114,22 @@ export const deviceGroup: OperationGroup = {
       'SELECT checked_in_at AS at FROM meeting_check_in WHERE account_id = ? AND room_id = ? AND meeting_date = ?',
     );
 
-    ops.session<{ KEY: string }>({
+    ops.session({
       name: 'MeetingCheckIn',
-      fields: { KEY: { type: 'string' } },
-      required: ['KEY'],
+      summary:
+        'Checks the signed-in account in to the meeting room whose QR code text was scanned.',
+      body: { KEY: Type.String({ description: 'The text the QR code carries.' }) },
+      data: Type.Null(),
+      refusals: ['ROOM_CODE_INVALID', 'ROOM_CODE_UNKNOWN', 'ALREADY_CHECKED_IN'],
       handle({ body, account, language }) {
-        const messages = MESSAGES[language];
+        const texts = DEVICE_TEXTS[language];
         const match = body.KEY.length <= MAX_ROOM_CODE_LENGTH ? ROOM_CODE.exec(body.KEY) : null;
-        if (!match) return fail('ROOM_CODE_INVALID', messages.codeInvalid);
+        if (!match) return fail('ROOM_CODE_INVALID', texts.errors.codeInvalid);
         const roomId = Number(match[1]);
         const room = findRoom.get(language, roomId) as { secret: string; name: string } | undefined;
         // A wrong secret answers as an unknown room, so codes cannot be told apart by guessing.
         if (!room || !sameSecret(match[2]!, room.secret))
-          return fail('ROOM_CODE_UNKNOWN', messages.codeUnknown);
+          return fail('ROOM_CODE_UNKNOWN', texts.errors.codeUnknown);
 
         const moment = now();
         const day = isoDate(moment);
@@ -166,10 +138,10 @@ export const deviceGroup: OperationGroup = {
           const earlier = earlierCheckIn.get(account.id, roomId, day) as { at: string };
           return fail(
             'ALREADY_CHECKED_IN',
-            messages.alreadyCheckedIn(room.name, clockTime(new Date(earlier.at))),
+            texts.errors.alreadyCheckedIn(room.name, clockTime(new Date(earlier.at))),
           );
         }
-        return ok(null, messages.checkedIn(room.name, clockTime(moment)));
+        return ok(null, texts.checkedIn(room.name, clockTime(moment)));
       },
     });
   },

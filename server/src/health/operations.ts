@@ -1,9 +1,12 @@
 import type { Account } from '../core/accounts.js';
 import { isoDate, slashDate } from '../core/dates.js';
 import type { Db } from '../core/db/database.js';
-import { hasHealthStatementToday } from './statement.js';
+import { Type } from 'typebox';
+import type { OperationGroup } from '../core/registry.js';
+import { fail, Fields, ok, Text, type Refusal } from '../core/wire.js';
+import { statementPagesRoutes } from './statement-pages.js';
+import { healthStatements } from './statement.js';
 import { HEALTH_TEXTS, type HealthTexts } from './texts.js';
-import { fail, ok, type ApiResult, type OperationGroup } from '../core/registry.js';
 
 /** The symptoms a foreign employee may tick under the first question, as the app sends them. */
 export const SYMPTOM_VALUES: readonly string[] = [
@@ -23,6 +26,7 @@ const HISTORY_LENGTH = 60;
 
 const TEMPERATURE = /^(3[2-9]|4[0-5])\.\d$/;
 const MEASURE_TIMES = /^[1-9]\d{0,2}$/;
+const MEASURE_TIMES_FIELD = Text(8, 'Which of the day\'s measurements, from "1".');
 
 /** Whole-number ranges a home monitor can plausibly show; anything else is a typing slip. */
 const BLOOD_RANGES = {
@@ -41,7 +45,11 @@ function atedTime(moment: Date): string {
 const tenthsText = (tenths: number) => `${Math.floor(tenths / 10)}.${tenths % 10}`;
 
 /** The measurement number of a request, or the refusal: 1 up to what the account is asked for. */
-function measureTimesOf(text: string, max: number, texts: HealthTexts): number | ApiResult {
+function measureTimesOf(
+  text: string,
+  max: number,
+  texts: HealthTexts,
+): number | Refusal<'INVALID_MEASURE_TIMES'> {
   if (max < 1) return fail('INVALID_MEASURE_TIMES', texts.errors.noMeasurementsAsked);
   const value = MEASURE_TIMES.test(text) ? Number(text) : NaN;
   if (!(value >= 1 && value <= max))
@@ -68,18 +76,20 @@ function isCompleteQuestionnaire(answers: readonly string[]): boolean {
   );
 }
 
-interface TemperatureBody {
-  temperature: string;
-  measure_times: string;
-  Questionnaire_Answer: string[];
-}
+const TemperatureRow = Fields({
+  ATED_DATE: Type.String(),
+  MEASURE_TIMES: Type.Integer(),
+  // as text, so that 36.0 keeps its decimal
+  TEMPERATURE: Type.String(),
+  ATED_TIME: Type.String(),
+});
 
-interface BloodPressureBody {
-  measure_times: string;
-  Heart_rate: number;
-  Systolic: number;
-  Diastolic: number;
-}
+const BloodPressureRow = Fields({
+  ATED_TIME: Type.String(),
+  SYSTOLIC: Type.Integer(),
+  DIASTOLIC: Type.Integer(),
+  HEART_RATE: Type.Integer(),
+});
 
 export const healthGroup: OperationGroup = {
   name: 'health',
@@ -89,6 +99,7 @@ export const healthGroup: OperationGroup = {
   },
 
   operations(ops, { db, now }) {
+    const statements = healthStatements(db);
     const temperaturesOfDay = db.prepare(
       'SELECT COUNT(DISTINCT measure_times) AS count FROM body_temperature WHERE account_id = ? AND measure_date = ? AND measure_times <= ?',
     );
@@ -112,8 +123,8 @@ export const healthGroup: OperationGroup = {
       account: Account,
       moment: Date,
       texts: HealthTexts,
-    ): ApiResult | undefined {
-      if (!account.healthStatementRequired || hasHealthStatementToday(db, account.id, moment))
+    ): Refusal<'HEALTH_STATEMENT_REQUIRED'> | undefined {
+      if (!account.healthStatementRequired || statements.handedInToday(account.id, moment))
         return undefined;
       return fail('HEALTH_STATEMENT_REQUIRED', texts.errors.healthStatementRequired);
     }
@@ -122,7 +133,7 @@ export const healthGroup: OperationGroup = {
       account: Account,
       moment: Date,
       texts: HealthTexts,
-    ): ApiResult | undefined {
+    ): Refusal<'ALL_MEASURED_TODAY'> | undefined {
       const { count } = temperaturesOfDay.get(account.id, isoDate(moment), account.tempCount) as {
         count: number;
       };
@@ -131,10 +142,21 @@ export const healthGroup: OperationGroup = {
         : undefined;
     }
 
-    ops.session<{ Emp_No: string; Type: number }>({
+    ops.session({
       name: 'Check_FillOut',
-      fields: { Emp_No: { type: 'string', maxLength: 32 }, Type: { type: 'integer' } },
-      required: ['Emp_No', 'Type'],
+      summary:
+        "Whether the employee may record a body temperature now (Type 1): the day's health statement is in and a measurement is still open.",
+      body: {
+        Emp_No: Text(32, "The signed-in employee's own number."),
+        Type: Type.Integer({ description: '1: may a body temperature be recorded now' }),
+      },
+      data: Type.Null(),
+      refusals: [
+        'UNKNOWN_CHECK_TYPE',
+        'NOT_OWN_EMPLOYEE_NUMBER',
+        'HEALTH_STATEMENT_REQUIRED',
+        'ALL_MEASURED_TODAY',
+      ],
       handle({ account, body, language }) {
         const texts = HEALTH_TEXTS[language];
         if (body.Type !== CHECK_BODY_TEMPERATURE)
@@ -151,19 +173,28 @@ export const healthGroup: OperationGroup = {
       },
     });
 
-    ops.session<TemperatureBody>({
+    ops.session({
       name: 'BodyTemperatureMeasurement',
-      fields: {
-        temperature: { type: 'string', maxLength: 8 },
-        measure_times: { type: 'string', maxLength: 8 },
-        Questionnaire_Answer: {
-          type: 'array',
+      summary:
+        "Records one of the day's body temperature measurements; foreign employees answer the four questions too.",
+      body: {
+        temperature: Text(8, 'Degrees Celsius with one decimal, such as "36.5".'),
+        measure_times: MEASURE_TIMES_FIELD,
+        Questionnaire_Answer: Type.Array(Text(400), {
           minItems: 4,
           maxItems: 4,
-          items: { type: 'string', maxLength: 400 },
-        },
+          description:
+            'The four answers of foreign employees: the ticked symptoms joined by "," (or "N"), then "Y" or "N" three times.',
+        }),
       },
-      required: ['temperature', 'measure_times', 'Questionnaire_Answer'],
+      data: Type.Null(),
+      refusals: [
+        'INVALID_TEMPERATURE',
+        'INVALID_MEASURE_TIMES',
+        'INVALID_QUESTIONNAIRE',
+        'HEALTH_STATEMENT_REQUIRED',
+        'ALREADY_RECORDED',
+      ],
       handle({ account, body, language }) {
         const texts = HEALTH_TEXTS[language];
         if (!TEMPERATURE.test(body.temperature))
@@ -196,15 +227,22 @@ export const healthGroup: OperationGroup = {
       },
     });
 
-    ops.session<BloodPressureBody>({
+    ops.session({
       name: 'BloodPressureMeasurement',
-      fields: {
-        measure_times: { type: 'string', maxLength: 8 },
-        Heart_rate: { type: 'number' },
-        Systolic: { type: 'number' },
-        Diastolic: { type: 'number' },
+      summary: "Records one of the day's blood pressure measurements.",
+      body: {
+        measure_times: MEASURE_TIMES_FIELD,
+        Heart_rate: Type.Number(),
+        Systolic: Type.Number(),
+        Diastolic: Type.Number(),
       },
-      required: ['measure_times', 'Heart_rate', 'Systolic', 'Diastolic'],
+      data: Type.Null(),
+      refusals: [
+        'INVALID_MEASURE_TIMES',
+        'INVALID_BLOOD_PRESSURE',
+        'SYSTOLIC_NOT_ABOVE_DIASTOLIC',
+        'ALREADY_RECORDED',
+      ],
       handle({ account, body, language }) {
         const texts = HEALTH_TEXTS[language];
         const measureTimes = measureTimesOf(body.measure_times, account.bloodCount, texts);
@@ -251,6 +289,8 @@ export const healthGroup: OperationGroup = {
 
     ops.session({
       name: 'BodyTemperatureHistory',
+      summary: "The account's latest body temperature readings, newest first.",
+      data: Type.Array(TemperatureRow),
       handle({ account }) {
         const rows = temperatureHistory.all(account.id) as Array<{
           measure_times: number;
@@ -263,7 +303,6 @@ export const healthGroup: OperationGroup = {
             return {
               ATED_DATE: slashDate(moment),
               MEASURE_TIMES: row.measure_times,
-              // as text, so that 36.0 keeps its decimal
               TEMPERATURE: tenthsText(row.temperature_tenths),
               ATED_TIME: atedTime(moment),
             };
@@ -274,6 +313,8 @@ export const healthGroup: OperationGroup = {
 
     ops.session({
       name: 'BloodPressureHistory',
+      summary: "The account's latest blood pressure readings, newest first.",
+      data: Type.Array(BloodPressureRow),
       handle({ account }) {
         const rows = bloodPressureHistory.all(account.id) as Array<{
           systolic: number;
@@ -292,6 +333,8 @@ export const healthGroup: OperationGroup = {
       },
     });
   },
+
+  routes: statementPagesRoutes,
 };
 
 /**

@@ -53,40 +53,40 @@ export function checkHealthStatement(
   return { ok: true, answers: form as HealthStatementAnswers };
 }
 
-/** Records a statement on the server's own date, whatever date the person measured on. */
-export function recordHealthStatement(
-  db: Db,
-  accountId: number,
-  now: Date,
-  answers: HealthStatementAnswers,
-): string {
-  const statementDate = isoDate(now);
-  db.prepare(
-    `
-    INSERT INTO health_statement (account_id, statement_date, recorded_at, measure_date, measure_time,
-      travel_self, cold_self, travel_relatives, cold_relatives, company, phone)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    accountId,
-    statementDate,
-    now.toISOString(),
-    answers.measureDate,
-    answers.measureTime,
-    answers.travelSelf,
-    answers.coldSelf,
-    answers.travelRelatives,
-    answers.coldRelatives,
-    answers.company.trim(),
-    answers.phone.trim(),
-  );
-  return statementDate;
+/** The stored health statements; every statement is prepared once, with the store. */
+export interface HealthStatementStore {
+  /** records a statement on the server's own date, whatever date the person measured on */
+  record(accountId: number, now: Date, answers: HealthStatementAnswers): string;
+  /** whether the account has handed in a statement on the server's current local day */
+  handedInToday(accountId: number, now: Date): boolean;
 }
 
-/** Whether the account has handed in a health statement on the server's current local day. */
-export function hasHealthStatementToday(db: Db, accountId: number, now: Date): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM health_statement WHERE account_id = ? AND statement_date = ? LIMIT 1')
-      .get(accountId, isoDate(now)) !== undefined
+export function healthStatements(db: Db): HealthStatementStore {
+  const insert = db.prepare(`
+    INSERT INTO health_statement (account_id, statement_date, recorded_at, measure_date, measure_time,
+      travel_self, cold_self, travel_relatives, cold_relatives, company, phone)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const ofDay = db.prepare(
+    'SELECT 1 FROM health_statement WHERE account_id = ? AND statement_date = ? LIMIT 1',
   );
+  return {
+    record(accountId, now, answers) {
+      const statementDate = isoDate(now);
+      insert.run(
+        accountId,
+        statementDate,
+        now.toISOString(),
+        answers.measureDate,
+        answers.measureTime,
+        answers.travelSelf,
+        answers.coldSelf,
+        answers.travelRelatives,
+        answers.coldRelatives,
+        answers.company.trim(),
+        answers.phone.trim(),
+      );
+      return statementDate;
+    },
+    handedInToday: (accountId, now) => ofDay.get(accountId, isoDate(now)) !== undefined,
+  };
 }

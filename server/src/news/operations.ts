@@ -1,7 +1,17 @@
 import { daysBefore, slashDate } from '../core/dates.js';
 import type { Language } from '../core/language.js';
 import { IMAGE_CSP, NEWS_IMAGES } from './images.js';
-import { ok, type OperationGroup } from '../core/registry.js';
+import { Type } from 'typebox';
+import type { OperationGroup } from '../core/registry.js';
+import { Fields, ok, Text } from '../core/wire.js';
+
+const NewsItem = Fields({
+  date: Type.String(),
+  text: Type.String(),
+  content: Type.String(),
+  /** the picture's address, or empty */
+  imgSrc: Type.String(),
+});
 
 interface SeedNews {
   daysAgo: number;
@@ -119,6 +129,8 @@ export const newsGroup: OperationGroup = {
 
     ops.session({
       name: 'News',
+      summary: "The company news, newest first, in the request's language where written in it.",
+      data: Type.Array(NewsItem),
       handle({ language }) {
         const today = now();
         const rows = list.all(language) as NewsRow[];
@@ -136,15 +148,11 @@ export const newsGroup: OperationGroup = {
 
   routes(app) {
     // pictures load straight into the app's picture element, without a token
-    app.get<{ Params: { name: string } }>(
+    app.get(
       '/news/images/:name',
-      {
-        schema: {
-          params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } },
-        },
-      },
+      { schema: { params: Type.Object({ name: Type.Optional(Text(64)) }) } },
       async (request, reply) => {
-        const image = NEWS_IMAGES.get(request.params.name);
+        const image = NEWS_IMAGES.get(request.params.name ?? '');
         if (!image)
           return reply
             .code(404)

@@ -1,13 +1,37 @@
+import { Type, type Static } from 'typebox';
 import type { AccountType } from '../core/accounts.js';
 import { epochSeconds } from '../core/dates.js';
-import type { Db } from '../core/db/database.js';
-import type { FormSlug } from '../core/messages.js';
-import { ok, type OperationGroup } from '../core/registry.js';
+import type { OperationGroup } from '../core/registry.js';
+import { Fields, ok, OneOf } from '../core/wire.js';
+import { formPagesRoutes } from './form-pages.js';
+import { formUrl } from './menu.js';
+import { PROFILE_TEXTS, type FormSlug } from './texts.js';
 
-interface WebLinkItem {
-  visible: boolean;
-  openURL: string;
-}
+const WebLinkItem = Fields({ visible: Type.Boolean(), openURL: Type.String() });
+
+const UserInfo = Fields({
+  AccountType: OneOf(
+    ['1', '2', '3', '4'],
+    '"1" employee, "2" client, "3" vendor, "4" foreign employee',
+  ),
+  Emp_No: Type.String(),
+  Name: Type.String(),
+  Dept_Name: Type.String(),
+  Ated_Type: Type.String({
+    description: "the attendance management type, in the reader's language",
+  }),
+  Ated_Type_Code: Type.String({ description: '"0" card attendance, "1" door attendance' }),
+  BLOOD_GROUP_NO: Type.String(),
+  BloodCount: Type.Integer({ description: 'blood pressure measurements asked for per day' }),
+  TempCount: Type.Integer({ description: 'body temperature measurements asked for per day' }),
+  GROUP_NO: Type.String({ description: 'the temperature management group' }),
+  CardStatus: Type.String({
+    description: "the status of the employee's card, in the reader's language",
+  }),
+  SPEC_GROUP_NAME: Type.String({ description: 'the name of the temperature management group' }),
+  IS_SIGN: OneOf(['Y', 'N'], 'whether the access control requires the employee to measure'),
+  Interval_Hour: Type.Number({ description: 'the interval between measurements, in hours' }),
+});
 
 const FIXED_ENTRIES = ['individualApplicationForm', 'questionnaire'] as const;
 
@@ -28,19 +52,6 @@ const MENU_SEED: Record<AccountType, Record<string, FormSlug>> = {
   '3': GUEST_MENU,
 };
 
-/** The outside page address of a form: the app appends the language and the sign itself. */
-export const formUrl = (publicUrl: string, slug: string): string =>
-  `${publicUrl}Page/Form/${encodeURIComponent(slug)}`;
-
-/** Whether this kind of account has the page in its menu; a sign alone does not open every page. */
-export function formVisibleTo(db: Db, accountType: AccountType, slug: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM menu_entry WHERE account_type = ? AND slug = ? AND visible = 1')
-      .get(accountType, slug) !== undefined
-  );
-}
-
 export const profileGroup: OperationGroup = {
   name: 'profile',
 
@@ -59,9 +70,11 @@ export const profileGroup: OperationGroup = {
   operations(ops, { db, now, publicUrl, signer, signTtlSeconds }) {
     ops.session({
       name: 'UserInfo',
-      handle({ account, messages }) {
-        const atedType =
-          { '0': messages.atedCard, '1': messages.atedDoor }[account.atedTypeCode] ?? '';
+      summary: "The signed-in account's record: who it is and its health-reporting settings.",
+      data: UserInfo,
+      handle({ account, language }) {
+        const texts = PROFILE_TEXTS[language];
+        const atedType = { '0': texts.atedCard, '1': texts.atedDoor }[account.atedTypeCode] ?? '';
         return ok({
           AccountType: account.accountType,
           Emp_No: account.empNo,
@@ -73,7 +86,7 @@ export const profileGroup: OperationGroup = {
           BloodCount: account.bloodCount,
           TempCount: account.tempCount,
           GROUP_NO: account.groupNo,
-          CardStatus: account.cardStatusCode === 'valid' ? messages.cardValid : '',
+          CardStatus: account.cardStatusCode === 'valid' ? texts.cardValid : '',
           SPEC_GROUP_NAME: account.specGroupName,
           IS_SIGN: account.isSign,
           Interval_Hour: account.intervalHour,
@@ -86,8 +99,11 @@ export const profileGroup: OperationGroup = {
     );
     ops.session({
       name: 'GetDynamicMenu',
+      summary:
+        "The side menu's company web pages for the account: each entry's visibility and address.",
+      data: Fields({ dynamicMenu: Type.Record(Type.String(), WebLinkItem) }),
       handle({ account }) {
-        const dynamicMenu: Record<string, WebLinkItem> = {};
+        const dynamicMenu: Record<string, Static<typeof WebLinkItem>> = {};
         for (const key of FIXED_ENTRIES) dynamicMenu[key] = { visible: false, openURL: '' };
         const rows = menuRows.all(account.accountType) as Array<{
           menuKey: string;
@@ -106,9 +122,13 @@ export const profileGroup: OperationGroup = {
 
     ops.session({
       name: 'GenHashKey',
+      summary: 'A short-lived sign that opens the company web pages for the signed-in account.',
+      data: Type.String(),
       handle({ account }) {
         return ok(signer.sign('outside-page', account.id, epochSeconds(now()) + signTtlSeconds));
       },
     });
   },
+
+  routes: formPagesRoutes,
 };

@@ -1,7 +1,16 @@
 import { isEmployee } from '../core/accounts.js';
 import { daysBefore, slashDate } from '../core/dates.js';
 import type { Language } from '../core/language.js';
-import { ok, type OperationGroup } from '../core/registry.js';
+import { Type } from 'typebox';
+import type { OperationGroup } from '../core/registry.js';
+import { Fields, ok } from '../core/wire.js';
+
+const Receipt = Fields({
+  MATERIAL: Type.String(),
+  /** as the issuing desk wrote it: a count, or a text with its unit */
+  QTY: Type.Union([Type.Number(), Type.String()]),
+  DATE: Type.String(),
+});
 
 const MATERIALS: Record<string, Record<Language, string>> = {
   'surgical-mask': { en: 'Surgical masks', 'zh-tw': '醫療口罩', vi: 'Khẩu trang y tế' },
@@ -84,6 +93,8 @@ export const suppliesGroup: OperationGroup = {
 
     ops.session({
       name: 'MaterialReceiveHistory',
+      summary: 'The epidemic prevention supplies the employee received, newest first.',
+      data: Type.Array(Receipt),
       handle({ account, language }) {
         if (!isEmployee(account)) return ok([]);
         const today = now();

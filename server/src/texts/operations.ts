@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LANGUAGES, resolveLanguage, type Language } from '../core/language.js';
+import { Type } from 'typebox';
 import type { OperationGroup } from '../core/registry.js';
+import { Text } from '../core/wire.js';
 
 /**
  * Reads the text tables once, at start, and keeps each as the JSON text it is sent as.
@@ -31,10 +33,12 @@ export const textsGroup: OperationGroup = {
   operations(ops, { textsDir }) {
     const tables = loadTextTables(textsDir);
     // The loader sends only the language: no token, no common fields, and reads the body as the table itself.
-    ops.plain<{ language: string }>({
+    ops.plain({
       name: 'GetLanguage',
-      fields: { language: { type: 'string', maxLength: 35 } },
-      required: ['language'],
+      summary:
+        'The text table of the screens in the requested language (English where none is kept), without a session.',
+      body: { language: Text(35) },
+      reply: Type.Object({ data: Type.Record(Type.String(), Type.String()) }),
       handle(body, reply) {
         return reply
           .type('application/json; charset=utf-8')

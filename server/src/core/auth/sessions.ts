@@ -2,24 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
 // Only the hash of a token is stored: a copy of the database does not hand out sessions.
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
-}
-
-export function createSession(
-  db: Db,
-  accountId: number,
-  nowSeconds: number,
-  ttlSeconds: number,
-): string {
-  const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare('DELETE FROM session WHERE expires_at <= ?').run(nowSeconds);
-    db.prepare(
-      'INSERT INTO session (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), accountId, nowSeconds, nowSeconds + ttlSeconds);
-  })();
-  return token;
 }
 
 export interface SessionRow {
@@ -27,16 +11,43 @@ export interface SessionRow {
   accountId: number;
 }
 
-export function findSession(db: Db, token: string, nowSeconds: number): SessionRow | undefined {
-  const tokenHash = hashToken(token);
-  const row = db
-    .prepare('SELECT account_id AS accountId FROM session WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash, nowSeconds) as { accountId: number } | undefined;
-  return row && { tokenHash, accountId: row.accountId };
+/** The sessions of signed-in accounts; every statement is prepared once, with the store. */
+export interface SessionStore {
+  /** a new session's token; expired sessions are cleared on the way */
+  create(accountId: number, nowSeconds: number, ttlSeconds: number): string;
+  find(token: string, nowSeconds: number): SessionRow | undefined;
+  /** whether there was such a session */
+  remove(tokenHash: string): boolean;
 }
 
-export function deleteSession(db: Db, tokenHash: string): boolean {
-  return db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash).changes > 0;
+export function sessionStore(db: Db): SessionStore {
+  const clearExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?');
+  const insert = db.prepare(
+    'INSERT INTO session (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const select = db.prepare(
+    'SELECT account_id AS accountId FROM session WHERE token_hash = ? AND expires_at > ?',
+  );
+  const remove = db.prepare('DELETE FROM session WHERE token_hash = ?');
+  const create = db.transaction(
+    (token: string, accountId: number, nowSeconds: number, ttlSeconds: number) => {
+      clearExpired.run(nowSeconds);
+      insert.run(hashToken(token), accountId, nowSeconds, nowSeconds + ttlSeconds);
+    },
+  );
+  return {
+    create(accountId, nowSeconds, ttlSeconds) {
+      const token = randomBytes(32).toString('base64url');
+      create(token, accountId, nowSeconds, ttlSeconds);
+      return token;
+    },
+    find(token, nowSeconds) {
+      const tokenHash = hashToken(token);
+      const row = select.get(tokenHash, nowSeconds) as { accountId: number } | undefined;
+      return row && { tokenHash, accountId: row.accountId };
+    },
+    remove: (tokenHash) => remove.run(tokenHash).changes > 0,
+  };
 }
 
 /**

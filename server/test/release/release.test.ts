@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, callOp, startServer, type TestServer } from './helpers.js';
+import { PUBLIC_URL, callOp, startServer, type TestServer } from '../helpers.js';
 
 const INSTALL_HOST = 'https://apps.example.test/staff/';
 

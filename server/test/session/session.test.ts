@@ -8,7 +8,7 @@ import {
   login,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../helpers.js';
 
 describe('Login', () => {
   let server: TestServer;

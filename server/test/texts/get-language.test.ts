@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
-import { PUBLIC_URL, startServer, type TestServer } from './helpers.js';
+import { buildServer } from '../../src/app.js';
+import { PUBLIC_URL, startServer, type TestServer } from '../helpers.js';
 
 const ENGLISH = { data: { WEB_TITLE: 'Self service', LOGIN: 'Login' } };
 const CHINESE = { data: { WEB_TITLE: '自助服務', LOGIN: '登入' } };

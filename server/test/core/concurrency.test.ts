@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordHealthStatement } from '../src/health/statement.js';
-import { meetingRooms } from '../src/device/operations.js';
-import type { ApiResult } from '../src/core/registry.js';
-import { DEMO_ACCOUNTS } from '../src/session/demo-accounts.js';
-import { ALICE, CLIENT, NGUYEN, VENDOR, login, startServer, type TestServer } from './helpers.js';
+import { healthStatements } from '../../src/health/statement.js';
+import { meetingRooms } from '../../src/device/operations.js';
+import type { ApiResult } from '../../src/core/wire.js';
+import { DEMO_ACCOUNTS } from '../../src/session/demo-accounts.js';
+import { ALICE, CLIENT, NGUYEN, VENDOR, login, startServer, type TestServer } from '../helpers.js';
 
 // Real connections on the loopback, all requests in flight at once: what a crowd of phones does
 // at the start of a shift.
@@ -103,7 +103,7 @@ describe(`${IN_FLIGHT} requests at once`, () => {
 
   it('record each measurement once, keep the reading that was accepted, and refuse the others', async () => {
     const tokens = await sessions();
-    recordHealthStatement(server.app.db, accountId(NAMES.ALICE), server.clock.now(), {
+    healthStatements(server.app.db).record(accountId(NAMES.ALICE), server.clock.now(), {
       measureDate: '2026-03-15',
       measureTime: '08:00',
       travelSelf: 'N',

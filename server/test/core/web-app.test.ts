@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, type TestServer } from '../helpers.js';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
 const BUNDLE = 'console.log("the app");'.repeat(20);

@@ -4,15 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeHtml } from '../src/core/html.js';
-import { meetingRooms } from '../src/device/operations.js';
+import { escapeHtml } from '../../src/core/html.js';
+import { meetingRooms } from '../../src/device/operations.js';
+import type { TSchema } from 'typebox';
+import type { OperationInfo } from '../../src/core/registry.js';
+import { COMMON_FIELDS, DeviceSchema } from '../../src/core/wire.js';
 import {
-  COMMON_FIELDS,
-  DEVICE_SCHEMA,
-  type JsonSchema,
-  type OperationInfo,
-} from '../src/core/registry.js';
-import { ALICE, NGUYEN, callOp, login, snapshot, startServer, type TestServer } from './helpers.js';
+  ALICE,
+  NGUYEN,
+  callOp,
+  login,
+  snapshot,
+  startServer,
+  type TestServer,
+} from '../helpers.js';
 
 // Every Web API operation the server registers gets the same hostile requests, made from its own
 // field schemas: a new operation is covered the day it is registered.
@@ -29,7 +34,7 @@ interface FieldSchema {
   items?: FieldSchema;
   properties?: Record<string, FieldSchema>;
 }
-const fieldSchema = (schema: JsonSchema) => schema as FieldSchema;
+const fieldSchema = (schema: TSchema) => schema as FieldSchema;
 
 /** The common fields as the app sends them from a phone. */
 const DEVICE = {
@@ -276,10 +281,10 @@ function textFields(op: OperationInfo): TextField[] {
   }
   if (op.kind !== 'plain') {
     for (const field of ['appVersion', 'language']) {
-      const schema = fieldSchema(COMMON_FIELDS[field]!);
+      const schema = fieldSchema(COMMON_FIELDS[field as keyof typeof COMMON_FIELDS]);
       fields.push({ label: field, schema, body: (text) => ({ ...base, [field]: text }) });
     }
-    const device = fieldSchema(DEVICE_SCHEMA).properties ?? {};
+    const device = fieldSchema(DeviceSchema).properties ?? {};
     for (const [field, schema] of Object.entries(device)) {
       if (schema.type !== 'string') continue;
       fields.push({
@@ -656,7 +661,7 @@ describe('text that reaches the checks', () => {
         { fcmUserToken: fcmToken, device: { ...DEVICE, platform: text } },
         token,
       );
-      if (fits(fieldSchema(DEVICE_SCHEMA).properties?.['platform'], text)) {
+      if (fits(fieldSchema(DeviceSchema).properties?.['platform'], text)) {
         expect(asPlatform.result.status, what).toBe('OK');
         expect(stored(fcmToken), what).toEqual({ token: fcmToken, platform: text });
       } else {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordHealthStatement } from '../src/health/statement.js';
-import { HEALTH_TEXTS } from '../src/health/texts.js';
-import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from './helpers.js';
+import { healthStatements } from '../../src/health/statement.js';
+import { HEALTH_TEXTS } from '../../src/health/texts.js';
+import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30. The seed gives every employee all readings of the
 // three days before and the first measurement of today at 08:00. Alice (E1001) must hand in the
@@ -27,7 +27,7 @@ function handInHealthStatement(empNo: string) {
   const { id } = server.app.db.prepare('SELECT id FROM account WHERE emp_no = ?').get(empNo) as {
     id: number;
   };
-  recordHealthStatement(server.app.db, id, server.clock.now(), {
+  healthStatements(server.app.db).record(id, server.clock.now(), {
     measureDate: '2026-03-15',
     measureTime: '08:00',
     travelSelf: 'N',

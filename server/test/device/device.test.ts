@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PUSH_TOKEN_LENGTH, meetingRooms } from '../src/device/operations.js';
-import { ALICE, NGUYEN, callOp, login, startServer, type TestServer } from './helpers.js';
+import { MAX_PUSH_TOKEN_LENGTH, meetingRooms } from '../../src/device/operations.js';
+import { ALICE, NGUYEN, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {

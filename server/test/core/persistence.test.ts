@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
-import { loadMigrations, openDatabase } from '../src/core/db/database.js';
-import { meetingRooms } from '../src/device/operations.js';
+import { buildServer } from '../../src/app.js';
+import { loadMigrations, openDatabase } from '../../src/core/db/database.js';
+import { meetingRooms } from '../../src/device/operations.js';
 import {
   ALICE,
   FIXTURE_TEXTS,
@@ -14,7 +14,7 @@ import {
   login,
   snapshot,
   testClock,
-} from './helpers.js';
+} from '../helpers.js';
 
 let dir: string;
 beforeEach(() => {

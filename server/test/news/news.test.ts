@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALICE, PUBLIC_URL, callOp, login, startServer, type TestServer } from './helpers.js';
+import { ALICE, PUBLIC_URL, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 interface NewsItem {
   date: string;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSigner } from '../src/core/auth/signs.js';
-import { epochSeconds } from '../src/core/dates.js';
-import { hasHealthStatementToday } from '../src/health/statement.js';
-import { ALICE, CLIENT, TODAY, callOp, login, startServer, type TestServer } from './helpers.js';
+import { createSigner } from '../../src/core/auth/signs.js';
+import { epochSeconds } from '../../src/core/dates.js';
+import { healthStatements } from '../../src/health/statement.js';
+import { ALICE, CLIENT, TODAY, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 const SECRET = 'outside-pages-test-secret-0123456789';
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -231,7 +231,7 @@ describe('the health statement page', () => {
 
   it('records the statement on the server’s date and thanks the person', async () => {
     const { formSign } = await openForm('vi');
-    expect(hasHealthStatementToday(server.app.db, aliceId, TODAY)).toBe(false);
+    expect(healthStatements(server.app.db).handedInToday(aliceId, TODAY)).toBe(false);
 
     // a person may take longer than the link's five minutes to answer
     server.clock.advanceSeconds(10 * 60);
@@ -258,13 +258,15 @@ describe('the health statement page', () => {
         phone: '0912-345-678',
       }),
     ]);
-    expect(hasHealthStatementToday(server.app.db, aliceId, new Date(2026, 2, 15, 23, 59))).toBe(
-      true,
-    );
-    expect(hasHealthStatementToday(server.app.db, aliceId, new Date(2026, 2, 16, 0, 0))).toBe(
+    expect(
+      healthStatements(server.app.db).handedInToday(aliceId, new Date(2026, 2, 15, 23, 59)),
+    ).toBe(true);
+    expect(
+      healthStatements(server.app.db).handedInToday(aliceId, new Date(2026, 2, 16, 0, 0)),
+    ).toBe(false);
+    expect(healthStatements(server.app.db).handedInToday(accountId(server, 'E2001'), TODAY)).toBe(
       false,
     );
-    expect(hasHealthStatementToday(server.app.db, accountId(server, 'E2001'), TODAY)).toBe(false);
   });
 
   const invalidCases: Array<[string, Record<string, string>, string]> = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthDays, yearDaysToDate } from '../src/attendance/calendar.js';
+import { monthDays, yearDaysToDate } from '../../src/attendance/calendar.js';
 import {
   ALICE,
   CLIENT,
@@ -9,7 +9,7 @@ import {
   login,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30: the visible months are 2026/03, 2026/02 and 2026/01.
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSigner } from '../src/core/auth/signs.js';
-import { epochSeconds } from '../src/core/dates.js';
+import { createSigner } from '../../src/core/auth/signs.js';
+import { epochSeconds } from '../../src/core/dates.js';
 import {
   ALICE,
   CLIENT,
@@ -12,7 +12,7 @@ import {
   login,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../helpers.js';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALICE, callOp, login, startServer, type TestServer } from './helpers.js';
+import { ALICE, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 let token: string;
