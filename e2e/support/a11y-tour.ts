@@ -380,7 +380,9 @@ async function signedOutTour(page: Page, build: Build, lang: Language): Promise<
       if (typed) await page.keyboard.type(typed);
     }
     // The language button shows its icon, which is all a sighted person has to go by.
-    await expect(login.locator('ion-icon[name="language-outline"] svg')).toBeVisible();
+    const languageIcon = login.locator('ion-buttons[slot="end"] ion-button svg');
+    await expect(languageIcon).toBeVisible();
+    expect((await languageIcon.boundingBox())?.width).toBeGreaterThanOrEqual(20);
     // The screen's own texts are read in the chosen language, its fixed English ones in English.
     expect(await languageOf(pageTitle(page))).toBe(lang.htmlLang);
     expect(await languageOf(login.getByText(t['ACCOUNT']))).toBe(lang.htmlLang);
