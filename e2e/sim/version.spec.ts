@@ -59,6 +59,8 @@ test('an older Android version is offered the upgrade, which opens the package o
   expect(await message.locator('pre').evaluate((element) => element.textContent)).toBe(
     release.Update_Content,
   );
+  // The start-up's menu call has its own indicator, which may still be closing under the alert.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
 
   // A tap beside the alert leaves it standing.

@@ -49,7 +49,30 @@ export async function openMenu(page: Page): Promise<void> {
     .click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // Let the menu finish sliding in before it is clicked or scanned.
-  await page.waitForTimeout(400);
+  await settle(page);
+}
+
+/**
+ * Waits until every finite animation has ended, so that a scan reads the final colours and places.
+ * The toolkit animates inside its components' shadow roots, which `document.getAnimations()`
+ * does not reach, so each shadow root is asked too.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const animations = document.getAnimations();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) {
+          animations.push(...element.shadowRoot.getAnimations());
+          walk(element.shadowRoot);
+        }
+      }
+    };
+    walk(document);
+    return animations.every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
 }
 
 /** Picks a language in the open switcher and waits until the switcher has gone. */
@@ -66,6 +89,8 @@ export function menuEntry(page: Page, name: string) {
 
 /** No serious or critical accessibility finding on what is on screen. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A colour read halfway through a fade is no colour a person reads.
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
