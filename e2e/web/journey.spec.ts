@@ -13,8 +13,12 @@ import {
 test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({
   page,
 }) => {
+  // The start-up fetches the menu entries under a loading indicator; scan once it has gone.
+  const menuEntries = page.waitForResponse((r) => r.url().endsWith('/WebApi/GetDynamicMenu'));
   await page.goto('/');
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
+  await menuEntries;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
 
   // The language switch redraws the open screen at once.

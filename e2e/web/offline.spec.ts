@@ -14,14 +14,16 @@ test.use({ serviceWorkers: 'allow' });
 const ROOT = join(__dirname, '../..');
 const BUILT_APP = join(ROOT, 'e2e/.build', process.env.E2E_PORT_BASE || '8311', 'web/browser');
 
-/** Addresses of the service that are fetched with GET; none may ever come from the worker. */
+/** Addresses fetched with GET that are not the app's own files; none may ever come from the worker. */
 const SERVICE_GETS = [
   '/health',
   '/Home/Portal',
   '/apps/manifest.plist',
   '/Page/Health_Statement_APP',
+  '/news/images/missing.svg',
+  '/pictures/elsewhere.png',
 ];
-const SERVICE_PATH = /^\/(?:WebApi|Page|Home|apps|news\/images)\/|^\/health$/;
+const SERVICE_PATH = /^\/(?:WebApi|Page|Home|apps|news\/images|pictures)\/|^\/health$/;
 
 /** What a fetch from the page ends in: the reply's status, or the network failure. */
 function fetchFromPage(page: Page, path: string, method = 'GET'): Promise<string> {

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   EnvironmentProviders,
   Provider,
   inject,
@@ -59,7 +60,10 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   provideAppInitializer(async () => {
     if (!isNativePlatform()) {
       // Only the web app keeps its files in a service worker: the phone app ships them itself.
-      if (!isDevMode()) registerAppWorker();
+      if (!isDevMode()) {
+        const app = inject(ApplicationRef);
+        registerAppWorker(() => app.whenStable());
+      }
       return;
     }
     const platform = inject(Platform);
