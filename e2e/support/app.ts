@@ -27,6 +27,17 @@ export function pageTitle(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }
 
+/**
+ * Opens the app and waits until the start-up's menu call has been answered and its loading
+ * indicator, which comes and goes over the first page, has closed.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  const menu = page.waitForResponse((r) => r.url().endsWith('/WebApi/GetDynamicMenu'));
+  await page.goto(path);
+  await menu;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export async function signIn(
   page: Page,
   account = ALICE.account,

@@ -4,6 +4,7 @@ import {
   en,
   expectAccessible,
   menuEntry,
+  openApp,
   openMenu,
   pageTitle,
   signIn,
@@ -13,12 +14,8 @@ import {
 test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({
   page,
 }) => {
-  // The start-up fetches the menu entries under a loading indicator; scan once it has gone.
-  const menuEntries = page.waitForResponse((r) => r.url().endsWith('/WebApi/GetDynamicMenu'));
-  await page.goto('/');
+  await openApp(page);
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
-  await menuEntries;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
 
   // The language switch redraws the open screen at once.
