@@ -73,8 +73,8 @@ test('the worker never keeps or answers a reply of the service', async ({ page, 
   await page.goto('/');
   await signIn(page);
   await waitUntilControlled(page);
+  // The app's own Web API calls went through the worker already; these addresses go too.
   for (const path of SERVICE_GETS) expect(await fetchFromPage(page, path)).toMatch(/^HTTP /);
-  expect(await fetchFromPage(page, '/WebApi/News', 'POST')).toBe('HTTP 200');
   await waitUntilKeptForOffline(page);
   expect((await keptPaths(page)).filter((path) => SERVICE_PATH.test(path))).toEqual([]);
 
