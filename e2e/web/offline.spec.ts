@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signIn } from '../support/app';
-import { UNABLE_TO_CONNECT, watchMessageBoxes } from '../support/hostile';
+import { pullToRefresh, UNABLE_TO_CONNECT, watchMessageBoxes } from '../support/hostile';
 import { keptPaths, waitUntilKeptForOffline } from '../support/offline';
 
 // These tests are about the service worker, which the browser may register only when allowed.
@@ -73,7 +73,10 @@ test('the worker never keeps or answers a reply of the service', async ({ page, 
   await page.goto('/');
   await signIn(page);
   await waitUntilControlled(page);
-  // The app's own Web API calls went through the worker already; these addresses go too.
+  // Replies the worker could keep, if it kept any: the news list's own call, and these addresses.
+  const news = page.waitForResponse((r) => r.url().endsWith('/WebApi/News'));
+  await pullToRefresh(page);
+  expect((await news).status()).toBe(200);
   for (const path of SERVICE_GETS) expect(await fetchFromPage(page, path)).toMatch(/^HTTP /);
   await waitUntilKeptForOffline(page);
   expect((await keptPaths(page)).filter((path) => SERVICE_PATH.test(path))).toEqual([]);
