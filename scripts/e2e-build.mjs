@@ -45,6 +45,7 @@ export async function buildForBrowser({ port, out, configuration }, run) {
         ...(configuration === 'sim' ? ['--no-early-texts'] : []),
       ],
     ],
+    ['node', ['scripts/worker-manifest.mjs', `${out}/browser`]],
     ['node', ['scripts/precompress.mjs', `${out}/browser`]],
   ];
   for (const [command, args] of steps) {

@@ -26,6 +26,7 @@ export function buildApp(root, out, base) {
   }
   // The page's early text requests go to the same base address as the app's own.
   sh(root, 'node', ['scripts/preload-first-pages.mjs', web], env);
+  sh(root, 'node', ['scripts/worker-manifest.mjs', web]);
   sh(root, 'node', ['scripts/precompress.mjs', web]);
   return web;
 }
