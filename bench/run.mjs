@@ -119,6 +119,9 @@ for (const t of THROTTLES) {
     of(b, t, 'repeatPage'),
   );
 }
+const byWorker = (name) =>
+  `${THROTTLES.flatMap((t) => loads.get(name)[t]).filter((r) => r.repeatByWorker).length} of ${RUNS * THROTTLES.length}`;
+rows.push(['repeat visits served by a service worker', byWorker(a), byWorker(b), '–']);
 const lhOf = (name, key) => lh.get(name).map((r) => r[key]);
 if (lh.get(a).length || lh.get(b).length) {
   row(

@@ -48,12 +48,22 @@ export async function coldLoad({ chromePath, subject, base, web, throttle }) {
     // Lets the idle-time fetches finish, as they would before a person comes back.
     await first.waitForTimeout(3000);
     await first.waitForLoadState('networkidle');
+    // A service worker the page registered takes the repeat visit once it is active.
+    await first.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker
+          ?.getRegistration()
+          .then((registration) => registration && navigator.serviceWorker.ready),
+        new Promise((resolve) => setTimeout(resolve, 15_000)),
+      ]),
+    );
     await subject.beforeRepeat(first);
     await first.close();
 
     const repeat = await openPage(context, throttle, base);
     const repeatPage = await waitFor(repeat, subject.firstPage);
     const repeatSettled = subject.settled ? await waitFor(repeat, subject.settled) : null;
+    const repeatByWorker = await repeat.evaluate(() => !!navigator.serviceWorker?.controller);
     await context.close();
     return {
       shown,
@@ -62,6 +72,7 @@ export async function coldLoad({ chromePath, subject, base, web, throttle }) {
       switched,
       repeatPage,
       repeatSettled,
+      repeatByWorker,
       textsStart: texts?.start ?? null,
       textsEnd: texts?.end ?? null,
       scriptFiles: scripts.length,
