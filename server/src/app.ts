@@ -1,10 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createSigner } from './auth/signs.js';
+import { PasswordPool } from './auth/password-pool.js';
+import { forgetStoredSignKey, loadSignKey } from './auth/sign-key-file.js';
+import { createSigner, SIGN_LIFETIME_SECONDS } from './auth/signs.js';
 import { openDatabase, type Db } from './db/database.js';
+import { CONNECTION_TIMEOUTS, limitConnections } from './http/connection-limits.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { appReleaseGroup } from './ops/app-release.js';
 import { attendanceGroup } from './ops/attendance.js';
 import { deviceGroup } from './ops/device.js';
@@ -51,8 +56,14 @@ export interface ServerOptions {
   logger?: boolean;
   /** folder of en.json, zh-tw.json and vi.json */
   textsDir?: string;
-  /** secret of the outside-page signs; without it one is generated once and kept in the database */
+  /**
+   * secret of the outside-page signs; without it one is generated once into signKeyFile (by
+   * default sign.key beside the database file; for an in-memory database, a key for this run)
+   */
   signSecret?: string;
+  signKeyFile?: string;
+  /** open connections at most; by default what the open-file limit leaves room for */
+  maxConnections?: number;
   /** absolute address phones install the app from; publicUrl unless given */
   installHost?: string;
   /** folder holding the install packages (z200.apk, z200.ipa); without it none is published */
@@ -80,14 +91,14 @@ function normalizeBaseUrl(address: string, name = 'publicUrl'): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-function storedSignSecret(db: Db): string {
-  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(
-    'sign_secret',
-    randomBytes(32).toString('base64url'),
-  );
-  return (
-    db.prepare('SELECT value FROM settings WHERE key = ?').get('sign_secret') as { value: string }
-  ).value;
+function signSecret(db: Db, options: ServerOptions): string {
+  if (options.signSecret !== undefined) {
+    forgetStoredSignKey(db);
+    return options.signSecret;
+  }
+  if (options.dbFile === ':memory:' && options.signKeyFile === undefined)
+    return randomBytes(32).toString('base64url');
+  return loadSignKey(db, options.signKeyFile ?? join(dirname(options.dbFile), 'sign.key'));
 }
 
 async function seedOnce(group: OperationGroup, ctx: ServerContext): Promise<void> {
@@ -110,6 +121,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? publicUrl
       : normalizeBaseUrl(options.installHost, 'installHost');
   const db = openDatabase(options.dbFile);
+  const signTtlSeconds = options.signTtlSeconds ?? 300;
+  let secret: string;
+  try {
+    secret = signSecret(db, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const passwordPool = new PasswordPool();
   const ctx: ServerContext = {
     db,
     now: options.now ?? (() => new Date()),
@@ -118,13 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appsDir: options.appsDir,
     publishedVersions: options.publishedVersions ?? {},
     sessionTtlSeconds: options.sessionTtlSeconds ?? 12 * 60 * 60,
-    signTtlSeconds: options.signTtlSeconds ?? 300,
-    signer: createSigner(options.signSecret ?? storedSignSecret(db)),
+    signTtlSeconds,
+    signer: createSigner(secret, { ...SIGN_LIFETIME_SECONDS, 'outside-page': signTtlSeconds }),
     textsDir: options.textsDir ?? DEFAULT_TEXTS_DIR,
+    passwordPool,
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...CONNECTION_TIMEOUTS,
     // Types are checked as sent: a number where text belongs is a malformed request, not text.
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
@@ -141,8 +163,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // JSON only: a text body is refused as an unsupported type rather than read as text
   app.removeContentTypeParser('text/plain');
+  limitConnections(app.server, options.maxConnections);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await passwordPool.close();
+    db.close();
+  });
 
   try {
     for (const group of OPERATION_GROUPS) await seedOnce(group, ctx);
@@ -153,9 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       methods: ['POST', 'GET'],
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    });
+    registerSecurityHeaders(app, { serviceUrl: publicUrl, webRoot: options.webRoot });
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) {
@@ -187,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerWebApp(app, options.webRoot);
     await app.ready();
   } catch (error) {
+    await passwordPool.close();
     db.close();
     throw error;
   }

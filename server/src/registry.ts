@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccount, type Account } from './accounts.js';
 import { bearerToken, findSession, type SessionRow } from './auth/sessions.js';
+import type { PasswordPool } from './auth/password-pool.js';
 import type { Signer } from './auth/signs.js';
 import { epochSeconds } from './dates.js';
 import type { Db } from './db/database.js';
@@ -37,6 +38,8 @@ export interface ServerContext {
   signTtlSeconds: number;
   signer: Signer;
   textsDir: string;
+  /** where sign-in password checks run */
+  passwordPool: PasswordPool;
 }
 
 export type JsonSchema = Record<string, unknown>;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_POLICY } from '../src/auth/throttle.js';
 import { escapeHtml } from '../src/pages/html.js';
 import { meetingRooms } from '../src/ops/device.js';
 import {
@@ -623,6 +624,8 @@ describe('text that reaches the checks', () => {
     expect(faults).toEqual([]);
     expect(snapshot(server.app.db)).toEqual(before);
 
+    // the wrong sign-ins above locked the account and this address for a while; wait it out
+    server.clock.advanceSeconds(ACCOUNT_POLICY.maxLockMs / 1000);
     for (const [name, body] of Object.entries(bodies)) {
       expect(
         (await callOp(server.app, name, { ...body, language: 'en' }, token)).result.status,

@@ -1,5 +1,8 @@
+import { PasswordPoolBusyError } from '../auth/password-pool.js';
 import { decoyVerify, verifySecret } from '../auth/passwords.js';
 import { createSession, deleteSession } from '../auth/sessions.js';
+import { SIGN_IN_TEXTS } from '../auth/sign-in-texts.js';
+import { SignInThrottle, type SignInOutcome } from '../auth/throttle.js';
 import { epochSeconds } from '../dates.js';
 import { fail, ok, type OperationGroup } from '../registry.js';
 import { seedAccounts } from '../seed/accounts.js';
@@ -20,7 +23,9 @@ export const sessionGroup: OperationGroup = {
 
   seed: ({ db }) => seedAccounts(db),
 
-  operations(ops, { db, now, sessionTtlSeconds }) {
+  operations(ops, { db, now, sessionTtlSeconds, passwordPool }) {
+    const throttle = new SignInThrottle(() => now().getTime());
+
     // An employee's two pairs share the two fields, so both kinds are looked up; AD accounts ignore case.
     const findCredentials = db.prepare(`
       SELECT account_id AS accountId, secret_hash AS secretHash FROM credential
@@ -34,18 +39,34 @@ export const sessionGroup: OperationGroup = {
         password: { type: 'string', maxLength: 256 },
       },
       required: ['type', 'account', 'password'],
-      async handle({ body, messages }) {
+      async handle({ body, messages, language, request }) {
         const candidates = findCredentials.all(
           body.type,
           body.account.toLowerCase(),
           body.account,
         ) as CredentialRow[];
         let accountId: number | undefined;
-        for (const candidate of candidates) {
-          if (await verifySecret(body.password, candidate.secretHash))
-            accountId ??= candidate.accountId;
+        const check = async (): Promise<boolean> => {
+          for (const candidate of candidates) {
+            if (await verifySecret(body.password, candidate.secretHash, passwordPool.derive))
+              accountId ??= candidate.accountId;
+          }
+          if (candidates.length === 0) await decoyVerify(body.password, passwordPool.derive);
+          return accountId !== undefined;
+        };
+        // counted by the typed account, known or not, so a refusal tells nothing about which exist
+        const accountKey = `${body.type}:${body.account.toLowerCase()}`;
+        const texts = SIGN_IN_TEXTS[language];
+        let outcome: SignInOutcome;
+        try {
+          outcome = await throttle.attempt(accountKey, request.ip, check);
+        } catch (error) {
+          if (error instanceof PasswordPoolBusyError) return fail('LOGIN_BUSY', texts.busy);
+          throw error;
         }
-        if (candidates.length === 0) await decoyVerify(body.password);
+        if (outcome.kind === 'busy') return fail('LOGIN_BUSY', texts.busy);
+        if (outcome.kind === 'locked')
+          return fail('LOGIN_LOCKED', texts.locked(Math.ceil(outcome.retryAfterMs / 60_000)));
         // one message whichever half was wrong, so the reply does not tell which accounts exist
         if (accountId === undefined) return fail('LOGIN_FAILED', messages.loginFailed);
         return ok({

@@ -1,7 +1,7 @@
 import { parse as parseQuery } from 'node:querystring';
 import type { FastifyReply } from 'fastify';
 import { findAccount, type Account } from '../accounts.js';
-import type { SignPurpose } from '../auth/signs.js';
+import { SIGN_LIFETIME_SECONDS, type SignPurpose } from '../auth/signs.js';
 import { epochSeconds, isoDate, slashDate } from '../dates.js';
 import {
   checkHealthStatement,
@@ -18,7 +18,7 @@ import { markup, page, sendPage, type SafeHtml } from './html.js';
 
 // The link sign lives five minutes, too short to fill in a form: the form carries a sign of its own,
 // bound to the same account, that lasts long enough for a person to answer.
-const FORM_SIGN_TTL_SECONDS = 30 * 60;
+const FORM_SIGN_TTL_SECONDS = SIGN_LIFETIME_SECONDS['health-statement-form'];
 
 interface SignedQuery {
   language?: string;
