@@ -64,6 +64,8 @@ export interface ServerOptions {
   signKeyFile?: string;
   /** open connections at most; by default what the open-file limit leaves room for */
   maxConnections?: number;
+  /** how long a throttled or overloaded sign-in waits before it is refused; 1 s by default */
+  signInRefusalPauseMs?: number;
   /** absolute address phones install the app from; publicUrl unless given */
   installHost?: string;
   /** folder holding the install packages (z200.apk, z200.ipa); without it none is published */
@@ -142,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signer: createSigner(secret, { ...SIGN_LIFETIME_SECONDS, 'outside-page': signTtlSeconds }),
     textsDir: options.textsDir ?? DEFAULT_TEXTS_DIR,
     passwordPool,
+    signInRefusalPauseMs: options.signInRefusalPauseMs ?? 1000,
   };
 
   const app = Fastify({

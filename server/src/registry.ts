@@ -40,6 +40,8 @@ export interface ServerContext {
   textsDir: string;
   /** where sign-in password checks run */
   passwordPool: PasswordPool;
+  /** how long a throttled or overloaded sign-in waits before it is refused */
+  signInRefusalPauseMs: number;
 }
 
 export type JsonSchema = Record<string, unknown>;

@@ -351,7 +351,8 @@ function send(
 }
 
 // Built before the cases are collected: the operations it registers are the cases.
-const shared = await startServer();
+// sign-ins refused by the throttle answer at once here, not after the pause they take in service
+const shared = await startServer({ signInRefusalPauseMs: 0 });
 afterAll(() => shared.app.close());
 const OPERATIONS = shared.app.webApiOperations;
 

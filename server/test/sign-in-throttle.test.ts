@@ -8,7 +8,8 @@ type Credentials = { type: string; account: string; password: string };
 describe('the sign-in throttle', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    // refusals wait a second in service; here they need not
+    server = await startServer({ signInRefusalPauseMs: 0 });
   });
   afterAll(() => server.app.close());
 

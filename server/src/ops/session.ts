@@ -7,6 +7,8 @@ import { epochSeconds } from '../dates.js';
 import { fail, ok, type OperationGroup } from '../registry.js';
 import { seedAccounts } from '../seed/accounts.js';
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 interface LoginBody {
   type: '1' | '2' | '3';
   account: string;
@@ -23,7 +25,7 @@ export const sessionGroup: OperationGroup = {
 
   seed: ({ db }) => seedAccounts(db),
 
-  operations(ops, { db, now, sessionTtlSeconds, passwordPool }) {
+  operations(ops, { db, now, sessionTtlSeconds, passwordPool, signInRefusalPauseMs }) {
     const throttle = new SignInThrottle(() => now().getTime());
 
     // An employee's two pairs share the two fields, so both kinds are looked up; AD accounts ignore case.
@@ -61,12 +63,16 @@ export const sessionGroup: OperationGroup = {
         try {
           outcome = await throttle.attempt(accountKey, request.ip, check);
         } catch (error) {
-          if (error instanceof PasswordPoolBusyError) return fail('LOGIN_BUSY', texts.busy);
-          throw error;
+          if (!(error instanceof PasswordPoolBusyError)) throw error;
+          outcome = { kind: 'busy' };
         }
-        if (outcome.kind === 'busy') return fail('LOGIN_BUSY', texts.busy);
-        if (outcome.kind === 'locked')
-          return fail('LOGIN_LOCKED', texts.locked(Math.ceil(outcome.retryAfterMs / 60_000)));
+        if (outcome.kind !== 'checked') {
+          // refusals wait a moment, so a client that hammers on cannot make them a flood of their own
+          await pause(signInRefusalPauseMs);
+          return outcome.kind === 'busy'
+            ? fail('LOGIN_BUSY', texts.busy)
+            : fail('LOGIN_LOCKED', texts.locked(Math.ceil(outcome.retryAfterMs / 60_000)));
+        }
         // one message whichever half was wrong, so the reply does not tell which accounts exist
         if (accountId === undefined) return fail('LOGIN_FAILED', messages.loginFailed);
         return ok({
