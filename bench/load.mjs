@@ -353,6 +353,7 @@ try {
           before.latency.p99.toFixed(0),
           result.latency.p50.toFixed(0),
           result.latency.p99.toFixed(0),
+          result.requests.total.toLocaleString('en-US'),
           String(result.non2xx + result.errors + result.timeouts),
         ]);
         console.log(
@@ -380,6 +381,7 @@ try {
         'quiet p99 ms',
         'flood p50 ms',
         'flood p99 ms',
+        'flood requests',
         'Not 2xx / errors',
       ]),
     );

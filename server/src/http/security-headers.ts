@@ -16,16 +16,21 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The policy of the web app. Scripts come only from the app's own files (and inline scripts of its
- * index.html by hash); styles may be inline, as the toolkit's components set their own; calls go
- * only to the service; nothing may frame the app.
+ * index.html by hash). Styles may be inline: Angular adds each component's styles as style elements
+ * and the toolkit writes style attributes, and a static web server cannot hand out nonces. Calls go
+ * only to the service; nothing may frame the app. pictureSources: further hosts of news pictures.
  */
-export function appContentSecurityPolicy(serviceUrl: string, scriptHashes: string[]): string {
+export function appContentSecurityPolicy(
+  serviceUrl: string,
+  scriptHashes: string[],
+  pictureSources: string[] = [],
+): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     // news pictures come from the service; the toolkit draws some icons from data: addresses
-    `img-src 'self' data: ${serviceUrl}`,
+    ["img-src 'self' data:", serviceUrl, ...pictureSources].join(' '),
     `connect-src 'self' ${serviceUrl}`,
     "font-src 'self'",
     "manifest-src 'self'",
