@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appContentSecurityPolicy, inlineScriptHashes } from './http/security-headers.js';
+import { appContentSecurityPolicy, inlineScriptHashes } from './core/http/security-headers.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const webRoot = resolve(process.env['WEB_ROOT'] || join(PROJECT_ROOT, 'www'));
