@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { DEMO_ACCOUNTS } from './seed/accounts.js';
+import { servedBuildMismatch } from './served-build.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const LOGIN_TYPES: Record<string, string> = { '1': '1 employee', '2': '2 client', '3': '3 vendor' };
@@ -110,3 +111,5 @@ Data: ${join(dataDir, 'stand-in.db')}
 Demo accounts:
 ${demoAccountTable()}
 `);
+const mismatch = servedBuildMismatch(webRoot, publicUrl);
+if (mismatch) console.warn(`stand-in server: warning: ${mismatch}\n`);
