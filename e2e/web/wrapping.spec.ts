@@ -39,7 +39,11 @@ function wordsBrokenThoughTheyFit(roots: Element[]): string[] {
     while (box && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
     if (!box) return Infinity;
     const style = getComputedStyle(box);
-    return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const edges = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+    return edges.reduce(
+      (width, edge) => width - parseFloat(style[edge]),
+      box.getBoundingClientRect().width,
+    );
   };
   for (const root of roots) {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -67,7 +71,8 @@ function wordsBrokenThoughTheyFit(roots: Element[]): string[] {
           const onLaterLines = rects.some((r) => r.top >= first.bottom - 1);
           const width = unbrokenWidth(parent, word);
           const room = contentWidth(parent);
-          if (onLaterLines && width <= room)
+          // half a pixel spared for the rounding of the two measures
+          if (onLaterLines && width <= room - 0.5)
             faults.push(`"${word}" (${Math.ceil(width)} px in ${Math.floor(room)} px)`);
         }
       }
