@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { accessibilityTours, pageReady, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
 import {
-  accessibilityTours,
-  pageReady,
+  ALICE,
+  en,
+  expectAccessible,
+  openMenu,
+  recordTodaysBloodPressure,
   settle,
-  SIGNED_IN_PAGES,
-  signInAs,
-} from '../support/a11y-tour';
-import { ALICE, en, expectAccessible, openMenu, recordTodaysBloodPressure } from '../support/app';
+} from '../support/app';
 import { contrastOf } from '../support/contrast';
 
 accessibilityTours('web');

@@ -6,10 +6,9 @@ import {
   openFromMenu,
   pageReady,
   screen,
-  settle,
   signInAs,
 } from '../support/a11y-tour';
-import { ALICE, pageTitle, texts } from '../support/app';
+import { ALICE, pageTitle, settle, texts } from '../support/app';
 
 const NGUYEN = { account: 'nguyen.an', password: 'Nguyen#2026' };
 const WIDTHS = [320, 390];
