@@ -7,7 +7,7 @@ import { BodyTemperatureHistoryPage } from '../body-temperature-history/body-tem
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { clearOverlays, nextCall, settle } from '../../testing/screen';
-import { HistoryPage, rowMark } from './history-page';
+import { HistoryPage, afterSlashes, rowMark } from './history-page';
 
 describe('history row marks', () => {
   // The fixed clock's day is 5 October.
@@ -26,6 +26,18 @@ describe('history row marks', () => {
     ['a third row of today', 2, { ATED_TIME: '10/05 06:00' }, 'OddRow'],
   ])('%s gets %s', (_, index, record, mark) => {
     expect(rowMark(index, record, '10/05 ')).toBe(mark);
+  });
+});
+
+describe('where a cell may break', () => {
+  it.each([
+    ['2026/12/24', ['2026/', '12/', '24']],
+    ['12/24 09:30', ['12/', '24 09:30']],
+    ['36.5', ['36.5']],
+    ['', ['']],
+  ])('%j is cut into %j, nothing lost', (text, parts) => {
+    expect(afterSlashes(text)).toEqual(parts);
+    expect(afterSlashes(text).join('')).toBe(text);
   });
 });
 

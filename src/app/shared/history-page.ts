@@ -30,6 +30,11 @@ export interface HistoryTable {
 
 export type RowMark = 'FirstRow' | 'OddRow' | 'EvenRow';
 
+/** A text cut after each slash, the places where a line may break inside a date. */
+export function afterSlashes(text: string): string[] {
+  return text.split(/(?<=\/)/);
+}
+
 /**
  * The mark of a history row: only the first row can be today's, told by its time text beginning
  * with today's "MM/dd "; every other row is banded by position, counted from 0.
@@ -53,6 +58,7 @@ export abstract class HistoryPage {
 
   readonly historyData = signal<HistoryRecord[]>([]);
   readonly displayText = displayText;
+  readonly afterSlashes = afterSlashes;
 
   constructor(readonly table: HistoryTable) {
     this.refreshData();
