@@ -50,7 +50,7 @@ function initialFiles() {
   const styles = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
   const seen = new Set();
   while (pending.length) {
-    const file = pending.pop();
+    const file = /** @type {string} */ (pending.pop());
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(join(WEB, file), 'utf8');
@@ -136,7 +136,7 @@ async function coldLoad(browser, throttle) {
   );
   const tapped = await page.evaluate(() => {
     const at = performance.now();
-    document.querySelector('ion-button[type="submit"]').click();
+    /** @type {HTMLElement} */ (document.querySelector('ion-button[type="submit"]')).click();
     return at;
   });
   const listed = await page.waitForFunction(

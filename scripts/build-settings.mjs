@@ -12,7 +12,12 @@ export const DEFAULTS = {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Checks an address setting: absolute, ending with "/", https or loopback http. */
+/**
+ * Checks an address setting: absolute, ending with "/", https or loopback http.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string | null} what is wrong, or null
+ */
 export function checkAddress(name, value) {
   let url;
   try {
@@ -27,6 +32,10 @@ export function checkAddress(name, value) {
   return `${name} must use https (plain http only for 127.0.0.1, localhost or [::1]), got "${value}"`;
 }
 
+/**
+ * @param {string} value
+ * @returns {string | null} what is wrong, or null
+ */
 export function checkEmail(value) {
   return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)
     ? null

@@ -49,7 +49,7 @@ async function historyRows(page: Page) {
   return rows.evaluateAll((all) =>
     all.slice(1).map((row) => ({
       mark: ['FirstRow', 'OddRow', 'EvenRow'].find((mark) => row.classList.contains(mark)),
-      cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()),
+      cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent.trim()),
     })),
   );
 }
@@ -93,7 +93,7 @@ test('an employee records a blood pressure measurement from the menu and lands o
     mark: 'FirstRow',
     cells: [expect.stringMatching('^' + today().mark), '121', '79', '72'],
   });
-  expect(rows[1]!.mark).toBe('EvenRow');
+  expect(rows[1].mark).toBe('EvenRow');
   await expectAccessible(page);
 
   // The same measurement twice is refused: the bare message, and the form stays as filled.

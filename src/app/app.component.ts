@@ -34,7 +34,7 @@ export class AppComponent {
   }
 
   closeQRScanner(): void {
-    this.qrCheckIn.closeQRScanner();
+    void this.qrCheckIn.closeQRScanner();
   }
 }
 

@@ -124,7 +124,7 @@ export class LoginPage {
   }
 
   presentLanguageSwitcher(): void {
-    this.language.presentLanguageSwitcher();
+    void this.language.presentLanguageSwitcher();
   }
 
   onSubmit(form: NgForm): Promise<void> {
