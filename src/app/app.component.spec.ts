@@ -57,13 +57,13 @@ describe('AppComponent menu', () => {
 
   function entries(): string[] {
     return [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].map(
-      (label: Element) => label.textContent!.trim(),
+      (label: Element) => label.textContent.trim(),
     );
   }
 
   function entry(text: string): HTMLElement {
     const label = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].find(
-      (el: Element) => el.textContent!.trim() === text,
+      (el: Element) => el.textContent.trim() === text,
     );
     if (!label) throw new Error('no menu entry ' + text);
     return label.closest('ion-item');

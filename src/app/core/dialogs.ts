@@ -60,7 +60,7 @@ export class Dialogs {
       keyboardClose: true,
       htmlAttributes: { lang: 'en' },
     });
-    loading.onDidDismiss().then(() => {
+    void loading.onDidDismiss().then(() => {
       releasePageAreaWhenUncovered();
       restartTabFromTop();
     });
@@ -74,7 +74,7 @@ export class Dialogs {
   /** Ends a session the server no longer accepts, for this run only: the stored token stays. */
   loginTimeoutHandler(message: string): void {
     this.presentAlert(message).catch(() => undefined);
-    this.webApi.accessToken = null;
+    this.webApi.forgetAccessToken();
     this.shell.isLogin.set(false);
     this.nav.navigateRoot(['login']).catch(() => undefined);
   }

@@ -123,7 +123,7 @@ describe('Session', () => {
 
   describe('refreshUserInfo', () => {
     beforeEach(() => {
-      api.accessToken = 'tok-7';
+      api.restoreAccessToken('tok-7');
       shell.isLogin.set(true);
     });
 

@@ -20,6 +20,7 @@ import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
 import { isWebAddress } from '../core/web-address';
+import { refreshPage } from '../shared/pull-to-refresh';
 
 export interface NewsItem {
   date: string;
@@ -27,8 +28,6 @@ export interface NewsItem {
   content: string;
   imgSrc: string;
 }
-
-export const NEWS_REFRESH_DELAY_MS = 280;
 
 export function toNewsList(data: unknown): NewsItem[] {
   if (!Array.isArray(data)) throw new Error('News answered no list');
@@ -71,7 +70,7 @@ export class NewsPage {
   readonly newsList = signal<NewsItem[]>([]);
 
   constructor() {
-    this.refreshNewsList();
+    void this.refreshNewsList();
   }
 
   today(): Date {
@@ -83,8 +82,7 @@ export class NewsPage {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.refreshNewsList();
-    setTimeout(() => event.target.complete(), NEWS_REFRESH_DELAY_MS);
+    refreshPage(event, 'news', () => this.refreshNewsList());
   }
 
   refreshNewsList(): Promise<void> {
@@ -118,9 +116,9 @@ export class NewsPage {
       }
       this.nav.navigateForward(['news-detail', item.imgSrc]).catch(() => undefined);
     } else if (item.content) {
-      this.dialogs.presentAlert(item.content);
+      this.dialogs.presentAlert(item.content).catch(() => undefined);
     } else {
-      this.dialogs.presentAlert(item.text);
+      this.dialogs.presentAlert(item.text).catch(() => undefined);
     }
   }
 }
