@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { join } from 'node:path';
-import { pageReady, screen, settle, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
-import { ALICE, en, menuEntry, openMenu, pageTitle, texts } from '../support/app';
+import { pageReady, screen, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
+import { ALICE, en, menuEntry, openMenu, pageTitle, settle, texts } from '../support/app';
 
 /** The README's pictures of every page: English in the light scheme, and two in Chinese in the dark one. */
 

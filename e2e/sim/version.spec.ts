@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { en, expectAccessible, menuEntry, openMenu, pageTitle } from '../support/app';
+import { en, expectAccessible, menuEntry, openApp, openMenu, pageTitle } from '../support/app';
 
 interface SimCall {
   facility: string;
@@ -43,7 +43,7 @@ test('an older Android version is offered the upgrade, which opens the package o
   expect(release.Update_Type).toBe(2);
   expect(release.Update_Content).toContain('\n');
   await startPhone(page, { platform: 'Android', appVersion: '0.9.0' });
-  await page.goto('/');
+  await openApp(page);
 
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();

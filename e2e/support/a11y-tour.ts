@@ -1,5 +1,5 @@
 import { expect, Locator, Page, Route, test } from '@playwright/test';
-import { ALICE, expectAccessible, menuEntry, openMenu, pageTitle, texts } from './app';
+import { ALICE, expectAccessible, menuEntry, openMenu, pageTitle, settle, texts } from './app';
 import { configurePhone, storedSession } from './phone-sim';
 
 /**
@@ -22,17 +22,6 @@ const NGUYEN = { account: 'nguyen.an', password: 'Nguyen#2026' };
 /** The page on screen: the page stack keeps earlier pages hidden. */
 export function screen(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Waits until every finite animation has ended, so that a scan reads the final colours and places. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /** The overlay of a kind on screen, once it has finished coming in. */

@@ -27,6 +27,17 @@ export function pageTitle(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
 }
 
+/**
+ * Opens the app and waits until the start-up's menu call has been answered and its loading
+ * indicator, which comes and goes over the first page, has closed.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  const menu = page.waitForResponse((r) => r.url().endsWith('/WebApi/GetDynamicMenu'));
+  await page.goto(path);
+  await menu;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export async function signIn(
   page: Page,
   account = ALICE.account,
@@ -49,7 +60,30 @@ export async function openMenu(page: Page): Promise<void> {
     .click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   // Let the menu finish sliding in before it is clicked or scanned.
-  await page.waitForTimeout(400);
+  await settle(page);
+}
+
+/**
+ * Waits until every finite animation has ended, so that a scan reads the final colours and places.
+ * The toolkit animates inside its components' shadow roots, which `document.getAnimations()`
+ * does not reach, so each shadow root is asked too.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const animations = document.getAnimations();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) {
+          animations.push(...element.shadowRoot.getAnimations());
+          walk(element.shadowRoot);
+        }
+      }
+    };
+    walk(document);
+    return animations.every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
 }
 
 /** Picks a language in the open switcher and waits until the switcher has gone. */
@@ -66,6 +100,8 @@ export function menuEntry(page: Page, name: string) {
 
 /** No serious or critical accessibility finding on what is on screen. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A colour read halfway through a fade is no colour a person reads.
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

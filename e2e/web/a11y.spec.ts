@@ -1,12 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  accessibilityTours,
-  pageReady,
-  settle,
-  SIGNED_IN_PAGES,
-  signInAs,
-} from '../support/a11y-tour';
-import { ALICE, en, expectAccessible, openMenu } from '../support/app';
+import { accessibilityTours, pageReady, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
+import { ALICE, en, expectAccessible, openMenu, settle } from '../support/app';
 import { contrastOf } from '../support/contrast';
 
 accessibilityTours('web');

@@ -680,8 +680,12 @@ test.describe('server text is shown as text and never runs', () => {
     );
     await expectInert(page);
     await openMenu(page);
+    // The failure is scripted for the pull only: the page's own load must have been answered first.
+    const ownLoad = page.waitForResponse((r) => r.url().endsWith('/WebApi/News'));
     await menuEntry(page, en['MESSAGE_CENTER']).click();
     await expect(pageTitle(page)).toHaveText(marked('MESSAGE_CENTER'));
+    await ownLoad;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     news.script(json({ status: 'E_NEWS', message: 'News unavailable', data: null }));
     await pullToRefresh(page);
     await expect(page.locator('ion-alert .alert-title')).toHaveText(marked('WEB_TITLE'));

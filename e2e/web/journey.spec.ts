@@ -4,6 +4,7 @@ import {
   en,
   expectAccessible,
   menuEntry,
+  openApp,
   openMenu,
   pageTitle,
   signIn,
@@ -13,7 +14,7 @@ import {
 test('a person signs in, reads the news, opens a picture and a company page, and signs out', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(pageTitle(page)).toHaveText(en['LOGIN']);
   await expectAccessible(page);
 
