@@ -161,6 +161,20 @@ describe('Session', () => {
       expect(router.url).toBe('/');
     });
 
+    it('only logs an "OK" reply without a record, and keeps the record it has', async () => {
+      const before = { ...initialUserInfo(), Name: 'Kept' };
+      shell.userInfo.set(before);
+      session.refreshUserInfo();
+      (await nextCall(http, api.urlBase, 'UserInfo')).flush({
+        status: 'OK',
+        message: '',
+        data: [],
+      });
+      await settle();
+      expect(errors).toEqual(['[refreshUserInfo] [ERROR] UserInfo answered no record']);
+      expect(shell.userInfo()).toEqual(before);
+    });
+
     it('only logs a transport failure, as JSON, after the retries', async () => {
       session.refreshUserInfo();
       expect(await failEveryAttempt(http, api.urlBase, 'UserInfo')).toBe(4);
