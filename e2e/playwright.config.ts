@@ -22,6 +22,8 @@ function standIn(port: number, build: string) {
       HOST: '127.0.0.1',
       DATA_DIR: join(root, 'e2e/.data', folder),
       WEB_ROOT: join(root, 'e2e/.build', folder, 'browser'),
+      // every Web API exchange, checked against the published contract after the tests
+      WEB_API_EXCHANGE_LOG: join(root, 'e2e/.data', folder, 'web-api-exchanges.jsonl'),
     },
   };
 }

@@ -171,6 +171,12 @@ if (built) {
     counts = { passed: stats.expected + stats.flaky, failed: stats.unexpected };
   }
   add('browser tests', counts, e2e.code);
+
+  // Every request and reply the browser tests exchanged with the stand-in, held against the contract.
+  const contract = await run('node', ['scripts/check-contract.mjs', `e2e/.data/${PORT_BASE}`]);
+  const held = contract.code === 0;
+  add('contract check', { passed: held ? 1 : 0, failed: held ? 0 : 1 }, contract.code);
+  if (!held) problems.push("the browser tests' Web API exchanges do not all fit the contract");
 } else {
   totals.failed += 1;
 }

@@ -566,6 +566,8 @@ test.describe('server text is shown as text and never runs', () => {
       LeaveRemainingYearApi: query(['LEAV_TYPE', 'LEAV_HOURS']),
       LeaveUsingApi: query(['LEAV_TYPE', 'LEAV_HOURS']),
       WorkOverTimeApi: query(['ITEM', 'MONEY', 'RESET', 'TOTAL']),
+      // the check carries the scripted employee number, which the stand-in would refuse as malformed
+      Check_FillOut: null,
     };
     await page.goto('/');
     await signIn(page);

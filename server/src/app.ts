@@ -2,27 +2,32 @@ import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createSigner } from './auth/signs.js';
-import { openDatabase, type Db } from './db/database.js';
-import { appReleaseGroup } from './ops/app-release.js';
-import { attendanceGroup } from './ops/attendance.js';
-import { deviceGroup } from './ops/device.js';
-import { healthGroup } from './ops/health.js';
-import { newsGroup } from './ops/news.js';
-import { profileGroup } from './ops/profile.js';
-import { sessionGroup } from './ops/session.js';
-import { suppliesGroup } from './ops/supplies.js';
-import { textsGroup } from './ops/texts.js';
-import { outsidePagesGroup } from './pages/outside-pages.js';
+import { accountStore } from './core/accounts.js';
+import { sessionStore } from './core/auth/sessions.js';
+import { createSigner } from './core/auth/signs.js';
+import { openDatabase, type Db } from './core/db/database.js';
+import { appReleaseGroup } from './release/operations.js';
+import { attendanceGroup } from './attendance/operations.js';
+import { deviceGroup } from './device/operations.js';
+import { healthGroup } from './health/operations.js';
+import { newsGroup } from './news/operations.js';
+import { profileGroup } from './profile/operations.js';
+import { sessionGroup } from './session/operations.js';
+import { suppliesGroup } from './supplies/operations.js';
+import { textsGroup } from './texts/operations.js';
 import {
   OperationRegistry,
   type OperationGroup,
   type OperationInfo,
   type PhoneSystem,
+  type ReplyInspector,
   type ServerContext,
-} from './registry.js';
-import { registerWebApp } from './web-app.js';
+} from './core/registry.js';
+import { recordExchanges } from './core/exchange-log.js';
+import { registerWebApp } from './core/web-app.js';
+import type { ErrorReply } from './core/wire.js';
 
 /** Every group of operations the service offers; a new group is one import and one line here. */
 export const OPERATION_GROUPS: readonly OperationGroup[] = [
@@ -35,7 +40,6 @@ export const OPERATION_GROUPS: readonly OperationGroup[] = [
   suppliesGroup,
   deviceGroup,
   textsGroup,
-  outsidePagesGroup,
 ];
 
 export interface ServerOptions {
@@ -59,6 +63,10 @@ export interface ServerOptions {
   appsDir?: string;
   /** published versions that take the place of the stored ones */
   publishedVersions?: Partial<Record<PhoneSystem, string>>;
+  /** sees every operation's reply before it is written (tests check it against its schema) */
+  inspectReply?: ReplyInspector;
+  /** a file to which every Web API exchange is appended as a line of JSON (the browser tests' contract check) */
+  exchangeLog?: string;
 }
 
 declare module 'fastify' {
@@ -112,6 +120,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbFile);
   const ctx: ServerContext = {
     db,
+    accounts: accountStore(db),
+    sessions: sessionStore(db),
     now: options.now ?? (() => new Date()),
     publicUrl,
     installHost,
@@ -121,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signTtlSeconds: options.signTtlSeconds ?? 300,
     signer: createSigner(options.signSecret ?? storedSignSecret(db)),
     textsDir: options.textsDir ?? DEFAULT_TEXTS_DIR,
+    inspectReply: options.inspectReply,
   };
 
   const app = Fastify({
@@ -138,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   // JSON only: a text body is refused as an unsupported type rather than read as text
   app.removeContentTypeParser('text/plain');
   app.decorate('db', db);
@@ -156,22 +167,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onSend', async (_request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     });
+    if (options.exchangeLog !== undefined) recordExchanges(app, options.exchangeLog);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error(error);
-        return reply.code(500).send({
+        const failure: ErrorReply = {
           statusCode: 500,
           error: 'Internal Server Error',
           message: 'Internal Server Error',
-        });
+        };
+        return reply.code(500).send(failure);
       }
-      return reply.code(status).send({
+      const refusal: ErrorReply = {
         statusCode: status,
         code: error.code,
-        error: STATUS_CODES[status],
+        error: STATUS_CODES[status] ?? 'Error',
         message: error.message,
-      });
+      };
+      return reply.code(status).send(refusal);
     });
 
     const registry = new OperationRegistry(ctx);

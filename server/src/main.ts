@@ -1,11 +1,12 @@
 // Starts the stand-in company web service with the built web app on one port.
 // Settings (environment): PORT, HOST, DATA_DIR, WEB_ROOT, PUBLIC_URL, SIGN_SECRET, INSTALL_HOST,
-// PUBLISHED_VERSION_IOS, PUBLISHED_VERSION_ANDROID.
+// PUBLISHED_VERSION_IOS, PUBLISHED_VERSION_ANDROID, and WEB_API_EXCHANGE_LOG (a file that receives every
+// Web API exchange as a line of JSON, for the browser tests' contract check).
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
-import { DEMO_ACCOUNTS } from './seed/accounts.js';
+import { DEMO_ACCOUNTS } from './session/demo-accounts.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const LOGIN_TYPES: Record<string, string> = { '1': '1 employee', '2': '2 client', '3': '3 vendor' };
@@ -81,6 +82,7 @@ const app = await buildServer({
   // install packages are published by placing them here; see README
   appsDir: join(dataDir, 'apps'),
   publishedVersions,
+  exchangeLog: env['WEB_API_EXCHANGE_LOG'] || undefined,
   logger: true,
 }).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import qrcode from 'qrcode-terminal';
 import { buildServer } from './app.js';
-import { meetingRooms } from './ops/device.js';
+import { meetingRooms } from './device/operations.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const dataDir = resolve(process.env['DATA_DIR'] || join(PROJECT_ROOT, 'server', 'data'));

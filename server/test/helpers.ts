@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import type { ApiResult } from '../src/registry.js';
+import type { ApiResult } from '../src/core/wire.js';
+import { checkReceivedReply, inspectReply, throwReplyProblems } from './reply-check.js';
 
 export const FIXTURE_TEXTS = fileURLToPath(new URL('./fixtures/texts/', import.meta.url));
 export const PUBLIC_URL = 'https://service.example.test/stand-in/';
@@ -36,12 +37,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     publicUrl: PUBLIC_URL,
     now: clock.now,
     textsDir: FIXTURE_TEXTS,
+    inspectReply,
     ...options,
   });
   return { app, clock };
 }
 
-/** Posts an operation as the app does: JSON body, bearer header with the token (or the word null). */
+/**
+ * Posts an operation as the app does: JSON body, bearer header with the token (or the word null).
+ * The reply is checked against the operation's declared schema, as the handler made it and as sent.
+ */
 export async function callOp(
   app: FastifyInstance,
   name: string,
@@ -54,7 +59,10 @@ export async function callOp(
     headers: { authorization: `Bearer ${token ?? 'null'}` },
     payload: body,
   });
-  return { response, result: response.json<ApiResult>() };
+  throwReplyProblems();
+  const result = response.json<ApiResult>();
+  checkReceivedReply(app, name, response.statusCode, result);
+  return { response, result };
 }
 
 export const ALICE = { type: '1', account: 'alice.chen', password: 'Alice#2026' } as const;

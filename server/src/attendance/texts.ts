@@ -1,4 +1,4 @@
-import type { Language } from '../language.js';
+import type { TextTable } from '../core/messages.js';
 
 export type DayKind = 'work' | 'rest' | 'regular' | 'holiday';
 export type LeaveCode = 'ANNUAL' | 'SICK' | 'PERSONAL' | 'FAMILY' | 'COMP' | 'MARRIAGE';
@@ -33,7 +33,7 @@ export interface AttendanceTexts {
 
 const decimalComma = (hours: number) => String(hours).replace('.', ',');
 
-export const ATTENDANCE_TEXTS: Record<Language, AttendanceTexts> = {
+export const ATTENDANCE_TEXTS: TextTable<AttendanceTexts> = {
   en: {
     dayKinds: { work: 'W', rest: 'R', regular: 'O', holiday: 'H' },
     weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],

@@ -1,4 +1,4 @@
-import type { Language } from '../language.js';
+import type { TextTable } from '../core/messages.js';
 
 /** What the health record operations write in the reader's language. */
 export interface HealthTexts {
@@ -10,6 +10,25 @@ export interface HealthTexts {
     diastolic: number,
     heartRate: number,
   ) => string;
+  /** the health statement form, a page opened from the app */
+  statement: {
+    title: string;
+    measureDate: string;
+    measureTime: string;
+    travelSelf: string;
+    coldSelf: string;
+    travelRelatives: string;
+    coldRelatives: string;
+    company: string;
+    phone: string;
+    yes: string;
+    no: string;
+    submit: string;
+    thanksTitle: string;
+    thanksBody: (date: string) => string;
+    errorSummary: string;
+    fieldInvalid: string;
+  };
   errors: {
     healthStatementRequired: string;
     allMeasuredToday: string;
@@ -27,11 +46,30 @@ export interface HealthTexts {
 
 const decimalComma = (value: string) => value.replace('.', ',');
 
-export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
+export const HEALTH_TEXTS: TextTable<HealthTexts> = {
   en: {
     temperatureRecorded: (date, n, t) => `Recorded measurement ${n} of ${date}: ${t} °C.`,
     bloodPressureRecorded: (date, n, s, d, h) =>
       `Recorded measurement ${n} of ${date}: ${s}/${d} mm Hg, heart rate ${h} Bpm.`,
+    statement: {
+      title: 'Health statement',
+      measureDate: 'Date of temperature measurement',
+      measureTime: 'Time of temperature measurement',
+      travelSelf: 'Have you visited another country in the last 14 days?',
+      coldSelf: 'Do you have cold symptoms?',
+      travelRelatives:
+        'Have relatives or friends you met visited another country in the last 14 days?',
+      coldRelatives: 'Do relatives or friends you met have cold symptoms?',
+      company: 'Company',
+      phone: 'Contact telephone number',
+      yes: 'Yes',
+      no: 'No',
+      submit: 'Submit',
+      thanksTitle: 'Thank you',
+      thanksBody: (date) => `Your health statement of ${date} has been recorded.`,
+      errorSummary: 'Please check the marked fields.',
+      fieldInvalid: 'This field is missing or not valid.',
+    },
     errors: {
       healthStatementRequired:
         'Please fill in today’s health statement before recording your temperature.',
@@ -53,6 +91,24 @@ export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
     temperatureRecorded: (date, n, t) => `已記錄 ${date} 第 ${n} 次量測：${t} °C。`,
     bloodPressureRecorded: (date, n, s, d, h) =>
       `已記錄 ${date} 第 ${n} 次量測：${s}/${d} mm Hg，心跳 ${h} Bpm。`,
+    statement: {
+      title: '健康聲明書',
+      measureDate: '體溫量測日期',
+      measureTime: '體溫量測時間',
+      travelSelf: '本人於 14 天內是否曾經去訪其他國家？',
+      coldSelf: '本人是否有感冒症狀？',
+      travelRelatives: '接觸的親友於 14 天內是否曾經去訪其他國家？',
+      coldRelatives: '接觸的親友是否有感冒症狀？',
+      company: '公司',
+      phone: '連絡電話',
+      yes: '是',
+      no: '否',
+      submit: '填寫完畢',
+      thanksTitle: '感謝您',
+      thanksBody: (date) => `您 ${date} 的健康聲明已記錄。`,
+      errorSummary: '請檢查標示的欄位。',
+      fieldInvalid: '此欄位未填寫或格式不正確。',
+    },
     errors: {
       healthStatementRequired: '請先填寫今日的健康聲明書，再登錄體溫。',
       allMeasuredToday: '今日的體溫量測都已登錄。',
@@ -73,6 +129,25 @@ export const HEALTH_TEXTS: Record<Language, HealthTexts> = {
       `Đã ghi nhận lần đo thứ ${n} ngày ${date}: ${decimalComma(t)} °C.`,
     bloodPressureRecorded: (date, n, s, d, h) =>
       `Đã ghi nhận lần đo thứ ${n} ngày ${date}: ${s}/${d} mm Hg, nhịp tim ${h} Bpm.`,
+    statement: {
+      title: 'Bản khai báo y tế',
+      measureDate: 'Ngày đo nhiệt độ',
+      measureTime: 'Giờ đo nhiệt độ',
+      travelSelf: 'Trong 14 ngày qua, bạn có đến quốc gia khác không?',
+      coldSelf: 'Bạn có triệu chứng cảm lạnh không?',
+      travelRelatives:
+        'Trong 14 ngày qua, người thân hoặc bạn bè bạn đã tiếp xúc có đến quốc gia khác không?',
+      coldRelatives: 'Người thân hoặc bạn bè bạn đã tiếp xúc có triệu chứng cảm lạnh không?',
+      company: 'Công ty',
+      phone: 'Số điện thoại liên hệ',
+      yes: 'Có',
+      no: 'Không',
+      submit: 'Gửi',
+      thanksTitle: 'Cảm ơn bạn',
+      thanksBody: (date) => `Bản khai báo y tế ngày ${date} của bạn đã được ghi nhận.`,
+      errorSummary: 'Vui lòng kiểm tra các ô được đánh dấu.',
+      fieldInvalid: 'Ô này chưa được điền hoặc không hợp lệ.',
+    },
     errors: {
       healthStatementRequired: 'Vui lòng điền bản khai báo y tế hôm nay trước khi ghi nhiệt độ.',
       allMeasuredToday: 'Tất cả các lần đo nhiệt độ hôm nay đã được ghi nhận.',

@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LANGUAGES, resolveLanguage, type Language } from '../core/language.js';
+import { Type } from 'typebox';
+import type { OperationGroup } from '../core/registry.js';
+import { Text } from '../core/wire.js';
+
+/**
+ * Reads the text tables once, at start, and keeps each as the JSON text it is sent as.
+ * A missing table falls back to English (and English to an empty table) so that the service still
+ * starts; a table that is not of the form { "data": { ... } } is a fault and stops the start.
+ */
+export function loadTextTables(dir: string): Record<Language, string> {
+  const tables: Partial<Record<Language, string>> = {};
+  for (const language of LANGUAGES) {
+    const file = join(dir, `${language}.json`);
+    if (!existsSync(file)) continue;
+    const table: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    const data =
+      table !== null && typeof table === 'object' ? (table as { data?: unknown }).data : undefined;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new Error(`${file} must hold an object whose member "data" is an object of texts`);
+    }
+    tables[language] = JSON.stringify(table);
+  }
+  const english = tables.en ?? JSON.stringify({ data: {} });
+  return { en: english, 'zh-tw': tables['zh-tw'] ?? english, vi: tables.vi ?? english };
+}
+
+export const textsGroup: OperationGroup = {
+  name: 'texts',
+
+  operations(ops, { textsDir }) {
+    const tables = loadTextTables(textsDir);
+    // The loader sends only the language: no token, no common fields, and reads the body as the table itself.
+    ops.plain({
+      name: 'GetLanguage',
+      summary:
+        'The text table of the screens in the requested language (English where none is kept), without a session.',
+      body: { language: Text(35) },
+      reply: Type.Object({ data: Type.Record(Type.String(), Type.String()) }),
+      handle(body, reply) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(tables[resolveLanguage(body.language)]);
+      },
+    });
+  },
+};
