@@ -46,6 +46,7 @@ export async function buildForBrowser({ port, out, configuration }, run) {
     ['node', ['scripts/build-settings.mjs']],
     ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],
     ['node', ['scripts/preload-first-pages.mjs', `${out}/browser`]],
+    ['node', ['scripts/worker-manifest.mjs', `${out}/browser`]],
     ['node', ['scripts/precompress.mjs', `${out}/browser`]],
   ];
   for (const [command, args] of steps) {

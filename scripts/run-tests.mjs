@@ -130,6 +130,14 @@ if (!onlyE2e) {
     serverReport,
   );
   add('server tests', server.counts, server.code);
+
+  // The phone projects in the repository must be what a sync makes of package.json and the config.
+  const phone = await run('node', ['scripts/check-phone-projects.mjs']);
+  add(
+    'phone projects check',
+    { passed: phone.code === 0 ? 1 : 0, failed: phone.code === 0 ? 0 : 1 },
+    phone.code,
+  );
 }
 
 let built = true;

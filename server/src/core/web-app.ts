@@ -6,6 +6,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // Build output names its bundles "<name>-<HASH>.js|css": their content never changes under a name.
 const HASHED_FILE = /-[A-Za-z0-9]{8,}\.(?:js|css)$/;
 
+// The service worker, its list of the app's files and the web app manifest are asked for anew at
+// every start, so a new version is found at once.
+const ALWAYS_REVALIDATED = new Set([
+  'index.html',
+  'service-worker.js',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
+
 /** Paths that belong to the service itself and never fall back to the app's index.html. */
 const SERVER_PREFIXES = ['/WebApi/', '/Page/', '/Home/', '/apps/', '/news/images/', '/health'];
 
@@ -21,7 +33,7 @@ function cacheHeaders(
   // a precompressed sibling is cached as the file it stands for
   const path = sentPath.replace(/\.(?:br|gz)$/, '');
   res.setHeader('Vary', 'Accept-Encoding');
-  if (basename(path) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+  if (ALWAYS_REVALIDATED.has(basename(path))) res.setHeader('Cache-Control', 'no-cache');
   else if (HASHED_FILE.test(path))
     res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
   else res.setHeader('Cache-Control', 'public, max-age=3600');

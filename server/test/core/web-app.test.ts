@@ -7,6 +7,12 @@ import { startServer, type TestServer } from '../helpers.js';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
 const BUNDLE = 'console.log("the app");'.repeat(20);
+const WORKER_FILES = {
+  'service-worker.js': "importScripts('ngsw-worker.js');",
+  'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
+  'ngsw.json': '{"configVersion":1}',
+  'manifest.webmanifest': '{"name":"Staff Self-Service"}',
+};
 const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
 describe('the built web app', () => {
@@ -21,6 +27,8 @@ describe('the built web app', () => {
     writeFileSync(join(webRoot, 'main-AB12CD34.js.gz'), gzipSync(BUNDLE));
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    for (const [name, content] of Object.entries(WORKER_FILES))
+      writeFileSync(join(webRoot, name), content);
     server = await startServer({ webRoot });
   });
   afterAll(async () => {
@@ -78,6 +86,19 @@ describe('the built web app', () => {
     const response = await get('/assets/icon.svg');
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['service-worker.js', /javascript/],
+    ['ngsw-worker.js', /javascript/],
+    ['ngsw.json', /^application\/json/],
+    ['manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s with its type, asked for anew at every start', async (name, type) => {
+    const response = await get(`/${name}`, { accept: '*/*' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(WORKER_FILES[name as keyof typeof WORKER_FILES]);
   });
 
   it.each([

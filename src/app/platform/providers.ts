@@ -1,4 +1,11 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+} from '@angular/core';
 import { IonicConfig } from '@ionic/core';
 import { Platform } from '@ionic/angular/platform';
 import { BrowserChrome, BrowserMessageBox, BrowserWindows } from './browser/browser-chrome';
@@ -6,6 +13,7 @@ import { BrowserDevice } from './browser/browser-device';
 import { BrowserPush, BrowserQrScanner } from './browser/browser-phone-only';
 import { BrowserStore } from './browser/browser-store';
 import { IonicLifecycle } from './browser/ionic-lifecycle';
+import { registerAppWorker } from './browser/offline-start';
 import {
   APP_LIFECYCLE,
   BROWSERS,
@@ -50,7 +58,14 @@ function chosen<T>(pick: (facilities: PlatformFacilities) => T, browser: () => T
 /** The facilities of the web application and the phone app. The simulated phone's build replaces this file. */
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
   provideAppInitializer(async () => {
-    if (!isNativePlatform()) return;
+    if (!isNativePlatform()) {
+      // Only the web app keeps its files in a service worker: the phone app ships them itself.
+      if (!isDevMode()) {
+        const app = inject(ApplicationRef);
+        registerAppWorker(() => app.whenStable());
+      }
+      return;
+    }
     const platform = inject(Platform);
     const { phoneFacilities } = await import('./phone/phone-facilities');
     phone = phoneFacilities(platform);
