@@ -19,6 +19,9 @@ export default tseslint.config(
       'coverage/',
       'docs/',
       'src/environments/settings.generated.ts',
+      // written by the Capacitor CLI
+      'android/',
+      'ios/',
     ],
   },
   {
