@@ -5,6 +5,7 @@ import {
   deliverPush,
   rotatePushToken,
   simAction,
+  simOps,
   storedSession,
 } from '../support/phone-sim';
 
@@ -65,6 +66,43 @@ test('a notification tapped while the app is in the background acts once it is b
   await simAction(page, 'resume');
   await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
 });
+
+for (const order of ['picture first', 'entry page first'] as const) {
+  test(`two notifications tapped in the background are handled in their order once the app is back (${order})`, async ({
+    page,
+    request,
+  }) => {
+    const token = await storedSession(request);
+    await configurePhone(page, { store: { AccessToken: token, UserLang: 'en' } });
+    const news = page.waitForResponse((r) => r.url().endsWith('/WebApi/News'));
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER']);
+    const items = (await (await news).json()).data as Array<{ imgSrc: string }>;
+    const picture = tapped({ newsDetailImgSrc: items.find((item) => item.imgSrc)!.imgSrc });
+    const entryPage = tapped({ command: 'blood_pressure_login_alert' });
+
+    await simAction(page, 'pause');
+    for (const message of order === 'picture first' ? [picture, entryPage] : [entryPage, picture])
+      await deliverPush(page, message);
+    await simAction(page, 'resume');
+
+    if (order === 'picture first') {
+      // The picture opened over the news list, then the entry page replaced the whole history.
+      await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
+    } else {
+      // The entry page replaced the history, then the picture opened on top of it.
+      await expect(pageTitle(page)).toHaveText(en['MESSAGE_CENTER'] + ' - Detail');
+      await expect(page.locator('img.news-picture')).toBeVisible();
+      await simAction(page, 'pressBack');
+      await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
+    }
+    await expect(page).toHaveURL(/\/blood-pressure-login$/);
+    // Nothing lies behind the entry page: back leaves the app.
+    await simAction(page, 'pressBack');
+    await expect.poll(() => simOps(page, 'app')).toContain('exit');
+    await expect(pageTitle(page)).toHaveText(en['BLOOD_LOGIN']);
+  });
+}
 
 test('the push token reaches the server once there is a session, and again when it changes', async ({
   page,

@@ -27,7 +27,7 @@ export function screen(page: Page): Locator {
 /** The overlay of a kind on screen, once it has finished coming in. */
 async function overlay(
   page: Page,
-  tag: 'ion-alert' | 'ion-action-sheet' | 'ion-loading',
+  tag: 'ion-alert' | 'ion-action-sheet' | 'ion-loading' | 'ion-popover',
 ): Promise<Locator> {
   const shown = page.locator(`${tag}:not(.overlay-hidden)`).last();
   await expect(shown).toBeVisible();
@@ -132,7 +132,35 @@ interface PageStop {
   named?: (screen: Locator, t: Texts) => Locator[];
   /** what the person does on the page before the scan */
   use?: (page: Page, t: Texts) => Promise<void>;
+  /** the page's pickers, each opened and scanned after the page */
+  pickers?: (screen: Locator, t: Texts) => Picker[];
 }
+
+/** A choice that opens over the page, named like the control that opens it. */
+interface Picker {
+  control: Locator;
+  kind: 'ion-action-sheet' | 'ion-popover';
+  name: string;
+}
+
+/** A select by the name its button is read out with; the select itself takes the tap. */
+const selectNamed = (s: Locator, name: string) =>
+  s.locator('ion-select').filter({ has: s.page().getByRole('button', { name }) });
+
+/** The month choice of a record screen, which opens as a pop-over. */
+const monthPicker = (monthKey: string) => (s: Locator, t: Texts) => [
+  {
+    control: selectNamed(s, t[monthKey]),
+    kind: 'ion-popover' as const,
+    name: t[monthKey],
+  },
+];
+const sheetPickers = (names: string[]) => (s: Locator) =>
+  names.map((name) => ({
+    control: selectNamed(s, name),
+    kind: 'ion-action-sheet' as const,
+    name,
+  }));
 
 const rows = (selector: string) => (s: Locator) => s.locator(selector);
 
@@ -205,7 +233,8 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     account: 'alice',
     title: (t) => t['BODY_TEMP_QUERY'],
     open: (p) => openAddress(p, '/body-temperature-history'),
-    ready: rows('ion-row.FirstRow'),
+    // the second reading; today's, which would come first, the person may not have taken yet
+    ready: rows('ion-row.EvenRow'),
     named: (s, t) => [s.getByRole('table', { name: t['BODY_TEMP_QUERY'] })],
   },
   {
@@ -219,13 +248,15 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       ...entryFields(['BLOOD_VALUE3', 'BLOOD_VALUE1', 'BLOOD_VALUE2'], 'spinbutton')(s, t),
       s.getByRole('button', { name: t['SUBMIT'] }),
     ],
+    pickers: (s, t) => sheetPickers([t['NUMBER_MEASUREMENTS']])(s),
   },
   {
     page: 'blood-pressure-query',
     account: 'alice',
     title: (t) => t['BLOOD_QUERY'],
     open: (p, t) => openFromMenu(p, t, 'BLOOD_QUERY', 'HEALTH_MANAGEMENT'),
-    ready: rows('ion-row.FirstRow'),
+    // the second reading; today's, which would come first, the person may not have taken yet
+    ready: rows('ion-row.EvenRow'),
     named: (s, t) => [s.getByRole('table', { name: t['BLOOD_QUERY'] })],
   },
   {
@@ -250,6 +281,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     open: (p, t) => openFromMenu(p, t, 'ATTENDANCE_RECORD_QUERY', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr'),
     named: recordScreen('ATTENDANCE_RECORD_QUERY', 'ATTENDANCE_COLUMN_HEADER_01'),
+    pickers: monthPicker('ATTENDANCE_COLUMN_HEADER_01'),
   },
   {
     page: 'leave-remaining-year',
@@ -268,6 +300,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       openFromMenu(p, t, 'QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
     named: recordScreen('QUERY_OF_LEAVE_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
+    pickers: monthPicker('ATTENDANCE_COLUMN_HEADER_01'),
   },
   {
     page: 'work-over-time',
@@ -277,6 +310,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       openFromMenu(p, t, 'QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr.grandTotal'),
     named: recordScreen('QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH', 'ATTENDANCE_COLUMN_HEADER_01'),
+    pickers: monthPicker('ATTENDANCE_COLUMN_HEADER_01'),
   },
   {
     page: 'body-temperature-measurement',
@@ -317,6 +351,12 @@ export const SIGNED_IN_PAGES: PageStop[] = [
       ).toBeChecked();
       await settle(p);
     },
+    pickers: (s, t) =>
+      sheetPickers([
+        t['NUMBER_MEASUREMENTS'],
+        t['TEMP_RECORD'] + ' (°C)',
+        t['TEMP_RECORD'] + ' (0.1 °C)',
+      ])(s),
   },
   {
     page: 'attendance-door',
@@ -325,6 +365,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
     open: (p, t) => openFromMenu(p, t, 'ATTENDANCE_RECORD_QUERY_DOOR', 'PERSONAL_ATTENDANCE_QUIRY'),
     ready: rows('tbody tr'),
     named: recordScreen('ATTENDANCE_RECORD_QUERY_DOOR', 'ATTENDANCE_COLUMN_HEADER_01_DOOR'),
+    pickers: monthPicker('ATTENDANCE_COLUMN_HEADER_01_DOOR'),
   },
 ];
 
@@ -348,7 +389,19 @@ async function visit(page: Page, t: Texts, stop: PageStop): Promise<void> {
     for (const control of stop.named?.(screen(page), t) ?? []) await expect(control).toBeVisible();
     await stop.use?.(page, t);
     await expectAccessible(page);
+    for (const picker of stop.pickers?.(screen(page), t) ?? []) await scanPicker(page, picker);
   });
+}
+
+/** Opens a picker: it is a dialog named like its control, with nothing serious to find; then closes it. */
+async function scanPicker(page: Page, { control, kind, name }: Picker): Promise<void> {
+  await control.click();
+  const shown = await overlay(page, kind);
+  await expect(page.getByRole('dialog', { name, exact: true })).toBeVisible();
+  await expect(shown.getByRole('radio').first()).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator(kind)).toHaveCount(0);
 }
 
 /** The signed-out screens: login with its focus order, switcher, menu, about, statement, loading, alert. */

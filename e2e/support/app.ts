@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page } from '@playwright/test';
+import { APIRequestContext, expect, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -107,4 +107,23 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(findings).toEqual([]);
+}
+
+/**
+ * Makes sure today's history holds a blood pressure reading of the person, as the demo data
+ * leaves today open: records the measurement unless another test already has.
+ */
+export async function recordTodaysBloodPressure(
+  request: APIRequestContext,
+  measureTimes: string,
+  account = ALICE.account,
+  password = ALICE.password,
+): Promise<void> {
+  const login = await request.post('/WebApi/Login', { data: { type: '1', account, password } });
+  const token = (await login.json()).data.accessToken as string;
+  const reply = await request.post('/WebApi/BloodPressureMeasurement', {
+    headers: { Authorization: 'Bearer ' + token },
+    data: { measure_times: measureTimes, Systolic: 118, Diastolic: 76, Heart_rate: 70 },
+  });
+  expect(['OK', 'ALREADY_RECORDED']).toContain((await reply.json()).status);
 }

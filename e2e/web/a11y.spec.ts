@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { accessibilityTours, pageReady, SIGNED_IN_PAGES, signInAs } from '../support/a11y-tour';
-import { ALICE, en, expectAccessible, openMenu, settle } from '../support/app';
+import {
+  ALICE,
+  en,
+  expectAccessible,
+  openMenu,
+  recordTodaysBloodPressure,
+  settle,
+} from '../support/app';
 import { contrastOf } from '../support/contrast';
 
 accessibilityTours('web');
@@ -66,6 +73,8 @@ test('every row band and mark keeps 4.5:1 in the light and the dark colour schem
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
+  // the history's today mark needs a reading of today; the other tests record the second one
+  await recordTodaysBloodPressure(page.request, '1');
   await page.goto('/');
   await signInAs(page, en, ALICE.account, ALICE.password);
   const figures: Array<{

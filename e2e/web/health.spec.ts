@@ -89,10 +89,12 @@ test('an employee records a blood pressure measurement from the menu and lands o
 
   await expect(pageTitle(page)).toHaveText(en['BLOOD_QUERY']);
   const rows = await historyRows(page);
-  expect(rows[0]).toEqual({
-    mark: 'FirstRow',
-    cells: [expect.stringMatching('^' + today().mark), '121', '79', '72'],
-  });
+  // Another test may record today's first reading at the same moment, so this one is the newest
+  // or the one after it; the newest of today carries the mark, and the bands go on below it.
+  const recorded = rows.findIndex((row) => row.cells.slice(1).join('/') === '121/79/72');
+  expect([0, 1]).toContain(recorded);
+  expect(rows[recorded].cells[0]).toMatch(new RegExp('^' + today().mark));
+  expect(rows[0].mark).toBe('FirstRow');
   expect(rows[1].mark).toBe('EvenRow');
   await expectAccessible(page);
 

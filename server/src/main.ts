@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { servedBuildMismatch } from './core/served-build.js';
 import { DEMO_ACCOUNTS } from './session/demo-accounts.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -112,3 +113,5 @@ Data: ${join(dataDir, 'stand-in.db')}
 Demo accounts:
 ${demoAccountTable()}
 `);
+const mismatch = servedBuildMismatch(webRoot, publicUrl);
+if (mismatch) console.warn(`stand-in server: warning: ${mismatch}\n`);

@@ -1,10 +1,18 @@
 import { Routes } from '@angular/router';
+import { sessionRequired } from './core/session-guard';
+
+/**
+ * Pages that show no server data open without a session: the sign-in, the about page (whose
+ * version check needs none), a news picture (a tapped notification opens it signed out too)
+ * and the static health statement form. Every other page needs one.
+ */
+const OPEN_WITHOUT_SESSION = new Set(['login', 'news-detail/:imgSrc', 'health-statement', 'about']);
 
 /**
  * Every page is loaded when first needed and preloaded soon after start. There is no route
  * for the empty path and no catch-all: the start-up opens the first page itself.
  */
-export const routes: Routes = [
+const pages: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   {
@@ -82,6 +90,10 @@ export const routes: Routes = [
   },
   { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
 ];
+
+export const routes: Routes = pages.map((route) =>
+  OPEN_WITHOUT_SESSION.has(route.path!) ? route : { ...route, canActivate: [sessionRequired] },
+);
 
 /** Whether a page exists for the route, so the menu offers only pages that are there. */
 export function hasRoute(path: string): boolean {

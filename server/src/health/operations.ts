@@ -338,8 +338,8 @@ export const healthGroup: OperationGroup = {
 };
 
 /**
- * Demo readings for every employee: all of the three days before the seeding day, and the first
- * measurement of the seeding day itself, a while before the moment of seeding.
+ * Demo readings for every employee: all of the three days before the seeding day. The seeding day
+ * itself is left open, so that a newcomer's first entry of the day is accepted.
  */
 function seedReadings(db: Db, now: Date): void {
   const employees = db
@@ -353,14 +353,9 @@ function seedReadings(db: Db, now: Date): void {
   const insertBloodPressure = db.prepare(`
     INSERT INTO blood_pressure (account_id, measure_date, measure_times, systolic, diastolic, heart_rate, recorded_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const earlierToday = new Date(Math.max(startOfToday.getTime(), now.getTime() - 90 * 60_000));
-
   db.transaction(() => {
     for (const { id, tempCount, bloodCount } of employees) {
-      const readings: Array<{ at: Date; measureTimes: number }> = [
-        { at: earlierToday, measureTimes: 1 },
-      ];
+      const readings: Array<{ at: Date; measureTimes: number }> = [];
       for (let daysBack = 1; daysBack <= 3; daysBack++) {
         const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
         for (let n = 1; n <= Math.max(tempCount, bloodCount); n++) {

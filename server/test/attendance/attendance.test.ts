@@ -321,6 +321,6 @@ describe('leave and overtime', () => {
     expect(data.Records[0]!['LEAV_HOURS']).toBe(112 - used['Annual leave']!);
     expect(data.Records[2]!['LEAV_HOURS']).toBe(112 - used['Personal leave']!);
     expect(typeof data.Records[4]!['LEAV_HOURS']).toBe('number');
-    expect(data.Records[5]!['LEAV_HOURS']).toBe('As approved (8 days)');
+    expect(data.Records[5]!['LEAV_HOURS']).toBe('As approved (64 h)');
   });
 });

@@ -113,12 +113,16 @@ describe(`${IN_FLIGHT} requests at once`, () => {
       company: 'Demo',
       phone: '0912345678',
     });
-    // Every measurement of today that the seed leaves open (it records the first of each).
+    // Every measurement of today: the seed leaves the day open.
     const targets: Array<{ person: Person; kind: 'temperature' | 'pressure'; n: number }> = [
-      ...[2, 3, 4, 5].map((n) => ({ person: 'NGUYEN' as const, kind: 'temperature' as const, n })),
-      ...[2, 3, 4].map((n) => ({ person: 'NGUYEN' as const, kind: 'pressure' as const, n })),
-      ...[2, 3].map((n) => ({ person: 'ALICE' as const, kind: 'temperature' as const, n })),
-      { person: 'ALICE', kind: 'pressure', n: 2 },
+      ...[1, 2, 3, 4, 5].map((n) => ({
+        person: 'NGUYEN' as const,
+        kind: 'temperature' as const,
+        n,
+      })),
+      ...[1, 2, 3, 4].map((n) => ({ person: 'NGUYEN' as const, kind: 'pressure' as const, n })),
+      ...[1, 2, 3].map((n) => ({ person: 'ALICE' as const, kind: 'temperature' as const, n })),
+      ...[1, 2].map((n) => ({ person: 'ALICE' as const, kind: 'pressure' as const, n })),
       { person: 'CLIENT', kind: 'temperature', n: 1 },
       { person: 'VENDOR', kind: 'temperature', n: 1 },
     ];

@@ -4,7 +4,7 @@ import { HEALTH_TEXTS } from '../../src/health/texts.js';
 import { ALICE, CLIENT, NGUYEN, callOp, login, startServer, type TestServer } from '../helpers.js';
 
 // The test day is Sunday 15 March 2026, 09:30. The seed gives every employee all readings of the
-// three days before and the first measurement of today at 08:00. Alice (E1001) must hand in the
+// three days before and leaves today open. Alice (E1001) must hand in the
 // day's health statement first and takes 3 temperatures and 2 blood pressures a day; Nguyen
 // (E2001, foreign employee) takes 5 and 4.
 
@@ -71,8 +71,10 @@ describe('Check_FillOut', () => {
 
   it('refuses once all of today’s measurements are recorded', async () => {
     expect((await op('Check_FillOut', { Emp_No: 'E2001', Type: 1 })).status).toBe('OK');
-    for (const n of ['2', '3', '4', '5'])
+    for (const n of ['1', '2', '3', '4'])
       expect((await op('BodyTemperatureMeasurement', reading('36.5', n))).status).toBe('OK');
+    expect((await op('Check_FillOut', { Emp_No: 'E2001', Type: 1 })).status).toBe('OK');
+    expect((await op('BodyTemperatureMeasurement', reading('36.5', '5'))).status).toBe('OK');
     expect(await op('Check_FillOut', { Emp_No: 'E2001', Type: 1 }, 'NGUYEN', 'vi')).toMatchObject({
       status: 'ALL_MEASURED_TODAY',
       message: HEALTH_TEXTS.vi.errors.allMeasuredToday,
@@ -99,6 +101,8 @@ describe('Check_FillOut', () => {
 describe('BodyTemperatureMeasurement', () => {
   it('records a foreign employee’s reading with the server’s time and its answers, newest first in the history', async () => {
     const answers = ['流鼻水 / 鼻塞,咳嗽', 'Y', 'N', 'Y'];
+    expect((await op('BodyTemperatureMeasurement', reading('36.2', '1'))).status).toBe('OK');
+    server.clock.advanceSeconds(90 * 60);
     expect(await op('BodyTemperatureMeasurement', reading('37.5', '2', answers))).toEqual({
       httpStatus: 200,
       status: 'OK',
@@ -107,13 +111,8 @@ describe('BodyTemperatureMeasurement', () => {
     });
     const history = (await op('BodyTemperatureHistory', {})).data as Array<Record<string, unknown>>;
     expect(history.slice(0, 3)).toEqual([
-      { ATED_DATE: '2026/03/15', MEASURE_TIMES: 2, TEMPERATURE: '37.5', ATED_TIME: '03/15 09:30' },
-      {
-        ATED_DATE: '2026/03/15',
-        MEASURE_TIMES: 1,
-        TEMPERATURE: expect.stringMatching(/^36\.\d$/),
-        ATED_TIME: '03/15 08:00',
-      },
+      { ATED_DATE: '2026/03/15', MEASURE_TIMES: 2, TEMPERATURE: '37.5', ATED_TIME: '03/15 11:00' },
+      { ATED_DATE: '2026/03/15', MEASURE_TIMES: 1, TEMPERATURE: '36.2', ATED_TIME: '03/15 09:30' },
       {
         ATED_DATE: '2026/03/14',
         MEASURE_TIMES: 5,
@@ -155,7 +154,8 @@ describe('BodyTemperatureMeasurement', () => {
     const count = () =>
       (server.app.db.prepare('SELECT COUNT(*) AS n FROM body_temperature').get() as { n: number })
         .n;
-    expect((await op('BodyTemperatureMeasurement', reading('36.4', '3'))).status).toBe('OK');
+    for (const n of ['1', '3'])
+      expect((await op('BodyTemperatureMeasurement', reading('36.4', n))).status).toBe('OK');
     const before = count();
     for (const n of ['3', '1']) {
       expect(await op('BodyTemperatureMeasurement', reading('36.6', n))).toMatchObject({
@@ -225,6 +225,10 @@ describe('BloodPressureMeasurement', () => {
   });
 
   it('records a measurement with the server’s time, newest first in the history, and only once a day', async () => {
+    expect(
+      (await op('BloodPressureMeasurement', measurement('1', 68, 118, 78), 'ALICE')).status,
+    ).toBe('OK');
+    server.clock.advanceSeconds(30 * 60);
     expect(await op('BloodPressureMeasurement', measurement('2', 72, 120, 80), 'ALICE')).toEqual({
       httpStatus: 200,
       status: 'OK',
@@ -235,12 +239,13 @@ describe('BloodPressureMeasurement', () => {
       Record<string, unknown>
     >;
     expect(history[0]).toEqual({
-      ATED_TIME: '03/15 09:30',
+      ATED_TIME: '03/15 10:00',
       SYSTOLIC: 120,
       DIASTOLIC: 80,
       HEART_RATE: 72,
     });
-    expect(history[1]).toMatchObject({ ATED_TIME: '03/15 08:00' });
+    expect(history[1]).toMatchObject({ ATED_TIME: '03/15 09:30', SYSTOLIC: 118 });
+    expect(history[2]).toMatchObject({ ATED_TIME: '03/14 09:30' });
     expect(
       (await op('BloodPressureMeasurement', measurement('2', 70, 118, 79), 'ALICE')).status,
     ).toBe('ALREADY_RECORDED');
@@ -324,19 +329,20 @@ describe('BloodPressureMeasurement', () => {
 
 describe('the histories', () => {
   it.each([
-    ['BodyTemperatureHistory', 'ALICE', 1 + 3 * 3],
-    ['BodyTemperatureHistory', 'NGUYEN', 1 + 3 * 5],
-    ['BloodPressureHistory', 'ALICE', 1 + 3 * 2],
-    ['BloodPressureHistory', 'NGUYEN', 1 + 3 * 4],
-    ['BodyTemperatureHistory', 'CLIENT', 0],
-    ['BloodPressureHistory', 'CLIENT', 0],
+    // the last reading of the day before: measurement n is taken at 07:30 + 2 (n - 1) hours
+    ['BodyTemperatureHistory', 'ALICE', 3 * 3, '03/14 11:30'],
+    ['BodyTemperatureHistory', 'NGUYEN', 3 * 5, '03/14 15:30'],
+    ['BloodPressureHistory', 'ALICE', 3 * 2, '03/14 09:30'],
+    ['BloodPressureHistory', 'NGUYEN', 3 * 4, '03/14 13:30'],
+    ['BodyTemperatureHistory', 'CLIENT', 0, ''],
+    ['BloodPressureHistory', 'CLIENT', 0, ''],
   ])(
-    '%s of %s holds the seeded readings of today and the three days before, newest first',
-    async (name, who, length) => {
+    '%s of %s holds the seeded readings of the three days before, newest first, and none of today',
+    async (name, who, length, newest) => {
       const rows = (await op(name, {}, who)).data as Array<{ ATED_TIME: string }>;
       expect(rows).toHaveLength(length);
       if (length === 0) return;
-      expect(rows[0]!.ATED_TIME).toBe('03/15 08:00');
+      expect(rows[0]!.ATED_TIME).toBe(newest);
       expect(rows.at(-1)!.ATED_TIME).toBe('03/12 07:30');
       const times = rows.map((row) => row.ATED_TIME);
       expect([...times].sort().reverse()).toEqual(times);

@@ -65,6 +65,13 @@ describe('Dialogs', () => {
       expect(plain.innerHTML).toBe('first line<br>&lt;i&gt;second&lt;/i&gt;');
       await clearOverlays();
 
+      // a status code wider than the alert breaks after its underscores, its text unchanged
+      await dialogs.presentAlert('[HEALTH_STATEMENT_REQUIRED] Please');
+      const coded = alertOnScreen()!.messageElement!;
+      expect(coded.innerHTML).toBe('[HEALTH_<wbr>STATEMENT_<wbr>REQUIRED] Please');
+      expect(coded.textContent).toBe('[HEALTH_STATEMENT_REQUIRED] Please');
+      await clearOverlays();
+
       await dialogs.presentAlert(
         joinMarkup(paragraphs('中文 <b>', 'English'), preformatted('a  b\n<script>x</script>')),
       );

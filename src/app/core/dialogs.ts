@@ -49,15 +49,15 @@ export class Dialogs {
   }
 
   /**
-   * Creates the indicator; the caller shows and closes it. It takes the focus while it is up (and
-   * gives it back when it closes): a dialog that the focus never enters is not read out. Its fixed
-   * text is English on every language's screen, and says so.
+   * Creates the indicator; the caller shows it (`presentKeepingKeyboard`) and closes it. Showing it
+   * leaves the on-screen keyboard alone. Its fixed text is English on every language's screen, and
+   * says so.
    */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadings.create({
       message: 'Waiting response...',
       backdropDismiss: false,
-      keyboardClose: true,
+      keyboardClose: false,
       htmlAttributes: { lang: 'en' },
     });
     void loading.onDidDismiss().then(() => {

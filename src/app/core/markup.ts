@@ -26,9 +26,12 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Plain text, line breaks kept. */
+/**
+ * Plain text, line breaks kept. A status code such as HEALTH_STATEMENT_REQUIRED is wider than a
+ * phone's alert: it may break after its underscores, so it never breaks inside one of its words.
+ */
 export function textMarkup(text: string): SafeMarkup {
-  return SafeMarkup.fromEscaped(escapeHtml(text).replace(/\r?\n/g, '<br>'));
+  return SafeMarkup.fromEscaped(escapeHtml(text).replace(/\r?\n/g, '<br>').replace(/_/g, '_<wbr>'));
 }
 
 /** Left-aligned paragraphs, one per text. */

@@ -36,6 +36,8 @@ describe('Push', () => {
   let router: Router;
   /** Every navigation, with its direction: root replaces the history, forward stacks on it. */
   let navigations: string[];
+  /** The same, each with the address on screen as it started. */
+  let starts: string[];
   let errors: string[];
   let debugs: string[];
 
@@ -50,13 +52,15 @@ describe('Push', () => {
     router = TestBed.inject(Router);
     api.setDeviceInfo(fake.device.info);
     navigations = [];
+    starts = [];
     const nav = TestBed.inject(NavController);
     for (const direction of ['navigateRoot', 'navigateForward'] as const) {
       const original = nav[direction].bind(nav);
       vi.spyOn(nav, direction).mockImplementation((commands, options) => {
-        navigations.push(
-          direction + ' ' + router.serializeUrl(router.createUrlTree(commands as unknown[])),
-        );
+        const to =
+          direction + ' ' + router.serializeUrl(router.createUrlTree(commands as unknown[]));
+        navigations.push(to);
+        starts.push(to + ' from ' + router.url);
         return original(commands, options);
       });
     }
@@ -272,21 +276,42 @@ describe('Push', () => {
     });
   });
 
-  it('holds tapped messages while the app is in the background and acts on them in order once it is back', async () => {
-    await register();
-    await runningOn('/attendance', true);
-    const gate = TestBed.inject(ForegroundGate);
-    gate.close();
-    fake.push.deliver(tapped({ command: 'blood_pressure_login_alert' }));
-    fake.push.deliver(tapped({ newsDetailImgSrc: PICTURE }));
-    await settle();
-    expect(navigations).toEqual([]);
-    gate.open();
-    await landedOn(PICTURE_ROUTE);
-    expect(navigations).toEqual(
-      withPicture(['navigateRoot /blood-pressure-login', 'navigateForward ' + PICTURE_ROUTE]),
-    );
-  });
+  it.each([
+    [
+      'an entry page, then a picture',
+      [{ command: 'blood_pressure_login_alert' }, { newsDetailImgSrc: PICTURE }],
+      [
+        'navigateRoot /blood-pressure-login from /attendance',
+        'navigateForward ' + PICTURE_ROUTE + ' from /blood-pressure-login',
+      ],
+      PICTURE_ROUTE,
+    ],
+    [
+      'a picture, then an entry page',
+      [{ newsDetailImgSrc: PICTURE }, { command: 'blood_pressure_login_alert' }],
+      [
+        'navigateForward ' + PICTURE_ROUTE + ' from /attendance',
+        'navigateRoot /blood-pressure-login from ' + PICTURE_ROUTE,
+      ],
+      '/blood-pressure-login',
+    ],
+  ])(
+    'holds tapped messages while the app is in the background and, once it is back, acts on them in order, each after the one before has arrived (%s)',
+    async (_, messages, expected, last) => {
+      await register();
+      await runningOn('/attendance', true);
+      starts = [];
+      const gate = TestBed.inject(ForegroundGate);
+      gate.close();
+      for (const message of messages) fake.push.deliver(tapped(message));
+      await settle();
+      expect(navigations).toEqual([]);
+      gate.open();
+      await landedOn(last);
+      await settle();
+      expect(starts).toEqual(withPicture(expected));
+    },
+  );
 
   describe('the push token', () => {
     const tokenCalls = () => http.match(api.urlBase + 'WebApi/UpdateFCMUserToken');

@@ -41,6 +41,8 @@ export class Push {
   private quietCall = inject(QuietCall);
 
   private registered = false;
+  /** The handling of the messages so far: each one starts once the one before it is done. */
+  private handled: Promise<void> = Promise.resolve();
 
   get haveFcmUserToken(): boolean {
     const token = this.shell.fcmUserToken();
@@ -78,7 +80,7 @@ export class Push {
       (failure) => console.error('[ERROR] ' + describe(failure)),
     );
     this.messaging.onTokenRefresh((token) => this.takeToken(token));
-    this.messaging.onMessage((message) => void this.onMessage(message));
+    this.messaging.onMessage((message) => this.onMessage(message));
   }
 
   private takeToken(token: string): void {
@@ -98,19 +100,32 @@ export class Push {
     );
   }
 
-  private async onMessage(message: PushMessage): Promise<void> {
+  /**
+   * Messages are handled one after another in their order of arrival, each one's navigation
+   * finished before the next begins: two taps released together by the return to the foreground
+   * would otherwise open their pages over each other, and the second could cancel the first.
+   */
+  private onMessage(message: PushMessage): void {
     this.shell.showDebugLog(LOG_NAME, 'message ' + JSON.stringify(message));
     this.shell.showDebugLog(LOG_NAME, 'messageType ' + text(message.messageType));
     // Taken while the app is in the background, a message acts once it is back in front.
-    await this.gate.wait();
+    const foreground = this.gate.wait();
+    this.handled = this.handled
+      .then(() => foreground)
+      .then(() => this.handle(message))
+      .catch((failure) => console.error('[ERROR] ' + describe(failure)));
+  }
+
+  private async handle(message: PushMessage): Promise<void> {
     const tap = text(message.tap);
     if (!tap) return;
     this.shell.showDebugLog(LOG_NAME, 'Tapped in ' + tap);
     this.shell.queuedNavigateTo = [];
-    this.actOn(message);
+    await this.actOn(message);
   }
 
-  private actOn(message: PushMessage): void {
+  /** Acts on a tapped message; settles once the page it opens is in place. */
+  private async actOn(message: PushMessage): Promise<void> {
     const command = text(message.command);
     if (command === 'new_app_version') {
       void this.versionCheck.openInstallWebPage();
@@ -119,18 +134,15 @@ export class Push {
     const entryPage = Object.hasOwn(ENTRY_PAGE_COMMANDS, command)
       ? ENTRY_PAGE_COMMANDS[command]
       : undefined;
-    if (entryPage) {
-      this.openEntryPage(entryPage);
-      return;
-    }
+    if (entryPage) return this.openEntryPage(entryPage);
     const imgSrc = text(message.newsDetailImgSrc);
     if (imgSrc) {
       // A picture is loaded only from a web address; a script or data address opens nothing.
-      if (isWebAddress(imgSrc)) this.openNewsDetail(imgSrc);
-      else console.error('[ERROR] not a web address: ' + imgSrc);
+      if (isWebAddress(imgSrc)) return this.openNewsDetail(imgSrc);
+      console.error('[ERROR] not a web address: ' + imgSrc);
       return;
     }
-    if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
+    if (this.webApi.haveAccessToken) return navigated(this.nav.navigateRoot(['news']));
   }
 
   /** Before the start-up has opened its first page the navigator is still at the bare root. */
@@ -138,21 +150,25 @@ export class Push {
     return this.router.url === '/';
   }
 
-  private openEntryPage(route: string): void {
+  private async openEntryPage(route: string): Promise<void> {
     if (!this.startUpPending() && this.webApi.haveAccessToken) {
-      this.nav.navigateRoot([route]).catch(() => undefined);
-    } else {
-      this.shell.queuedNavigateTo = [route];
+      return navigated(this.nav.navigateRoot([route]));
     }
+    this.shell.queuedNavigateTo = [route];
   }
 
   /** The picture's address travels as one route segment, which the router escapes. */
-  private openNewsDetail(imgSrc: string): void {
+  private async openNewsDetail(imgSrc: string): Promise<void> {
     const route = ['news-detail', imgSrc];
-    if (!this.startUpPending()) {
-      this.nav.navigateForward(route).catch(() => undefined);
-    } else {
-      this.shell.queuedNavigateTo = route;
-    }
+    if (!this.startUpPending()) return navigated(this.nav.navigateForward(route));
+    this.shell.queuedNavigateTo = route;
   }
+}
+
+/** A navigation's end, whether it arrived or not: the next message goes on either way. */
+function navigated(navigation: Promise<boolean>): Promise<void> {
+  return navigation.then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiFailure, ApiResult } from '../api-types';
 import { WebApiService, describe } from '../web-api.service';
 import { Dialogs, bracketed } from './dialogs';
+import { presentKeepingKeyboard } from './keyboard';
 
 export interface RequestOptions {
   retryTimes?: number;
@@ -36,7 +37,7 @@ export class RequestFlow {
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.dialogs.presentLoading();
-      await loading.present();
+      await presentKeepingKeyboard(loading);
     } catch (failure) {
       console.error('[ERROR] ' + describe(failure));
       return;

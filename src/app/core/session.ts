@@ -27,6 +27,10 @@ export class Session {
   private push = inject(Push);
   private quietCall = inject(QuietCall);
 
+  private tokenRead!: () => void;
+  /** Settles once the start-up has read the stored token, whatever it found. */
+  readonly tokenKnown = new Promise<void>((resolve) => (this.tokenRead = resolve));
+
   /** The two value lists of the body temperature entry, filled at start. */
   readonly temperatureBody: number[] = [];
   readonly temperatureTail: number[] = [];
@@ -47,6 +51,7 @@ export class Session {
       stored = null;
     }
     this.webApi.restoreAccessToken(typeof stored === 'string' ? stored : null);
+    this.tokenRead();
     if (this.webApi.haveAccessToken) {
       this.shell.isLogin.set(true);
       this.push.doUpdateFCMUserToken();

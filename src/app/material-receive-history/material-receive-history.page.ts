@@ -12,6 +12,7 @@ export const MATERIAL_RECEIVE_HISTORY: HistoryTable = {
     { key: 'data.DATE', field: 'DATE', size: 4 },
   ],
   marksToday: false,
+  gridClass: 'supplies',
 };
 
 /** The supplies the signed-in employee has received. */

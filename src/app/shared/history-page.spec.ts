@@ -7,7 +7,7 @@ import { BodyTemperatureHistoryPage } from '../body-temperature-history/body-tem
 import { WebApiService } from '../web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../../testing/fake-platform';
 import { clearOverlays, nextCall, settle } from '../../testing/screen';
-import { HistoryPage, rowMark } from './history-page';
+import { HistoryPage, afterSlashes, rowMark } from './history-page';
 
 describe('history row marks', () => {
   // The fixed clock's day is 5 October.
@@ -30,6 +30,18 @@ describe('history row marks', () => {
 
   it('marks no first row as today’s where the table keeps no time of reading', () => {
     expect(rowMark(0, { ATED_TIME: '10/05 08:10' }, null)).toBe('OddRow');
+  });
+});
+
+describe('where a cell may break', () => {
+  it.each([
+    ['2026/12/24', ['2026/', '12/', '24']],
+    ['12/24 09:30', ['12/', '24 09:30']],
+    ['36.5', ['36.5']],
+    ['', ['']],
+  ])('%j is cut into %j, nothing lost', (text, parts) => {
+    expect(afterSlashes(text)).toEqual(parts);
+    expect(afterSlashes(text).join('')).toBe(text);
   });
 });
 

@@ -32,9 +32,16 @@ export interface HistoryTable {
   columns: ReadonlyArray<{ key: string; field: string; size: number; alignStart?: boolean }>;
   /** whether today's first row is marked (by its `ATED_TIME`); otherwise rows are banded alone */
   marksToday: boolean;
+  /** a class of the grid's own, for a look that only this table needs */
+  gridClass?: string;
 }
 
 export type RowMark = 'FirstRow' | 'OddRow' | 'EvenRow';
+
+/** A text cut after each slash, the places where a line may break inside a date. */
+export function afterSlashes(text: string): string[] {
+  return text.split(/(?<=\/)/);
+}
 
 /**
  * The mark of a history row: only the first row can be today's, told by its time text beginning
@@ -60,6 +67,7 @@ export abstract class HistoryPage {
 
   readonly historyData = signal<HistoryRecord[]>([]);
   readonly displayText = displayText;
+  readonly afterSlashes = afterSlashes;
 
   // The table's settings come from its subclass, not from the injector.
   // eslint-disable-next-line @angular-eslint/prefer-inject

@@ -22,6 +22,7 @@ import { MeasureTimesChoice, bandClass, choiceLabel } from './entry-form';
           interface="action-sheet"
           justify="start"
           [attr.name]="name()"
+          [interfaceOptions]="{ header: ('data.NUMBER_MEASUREMENTS' | translate) }"
           [value]="value()"
           (ionChange)="picked.emit($event.detail.value)"
         >

@@ -16,6 +16,7 @@ import { Clock } from '../../core/clock';
 import { RequestFlow } from '../../core/request-flow';
 import { Session } from '../../core/session';
 import { RefreshingPage, refreshPage } from '../pull-to-refresh';
+import { monthPopoverOptions, repairMonthPopover } from './month-popover';
 import { RecordColumn, RecordRow, RowStyleRule, toRecordQuery } from './record-rows';
 import { RecordHeadingsComponent, RecordTableComponent } from './record-table.component';
 
@@ -57,8 +58,11 @@ export const RECORD_PAGE_IMPORTS = [
  * employee line and one table, for the chosen month or for the current year. The screens differ
  * only in their `RecordScreen`.
  */
-@Directive()
+@Directive({ host: { '(document:ionPopoverWillPresent)': 'repairMonthPopover($event)' } })
 export abstract class RecordQueryPage {
+  protected readonly monthPopoverOptions = monthPopoverOptions;
+  protected readonly repairMonthPopover = repairMonthPopover;
+
   private flow = inject(RequestFlow);
   private session = inject(Session);
   private clock = inject(Clock);
