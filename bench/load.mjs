@@ -1,17 +1,23 @@
 // Measures the stand-in server under load: requests per second and latency of the main operations.
 // Starts the server on loopback with a fresh data folder, signs in the demo employees, runs one
 // bounded autocannon run per operation and prints a table; then stops the server and removes the folder.
-// Run: npm run bench:load   (LOAD_SECONDS=10 and LOAD_CONNECTIONS=20 by default)
+// Then floods sign-in with 200 parallel wrong passwords and measures a static file and UserInfo
+// under the flood, and measures what a durable commit (synchronous=FULL) costs against NORMAL.
+// Run: npm run bench:load   (LOAD_SECONDS=10 and LOAD_CONNECTIONS=20 by default; LOAD_ROOT names
+// another checkout whose server to measure, to compare with it)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SERVER_ROOT = process.env.LOAD_ROOT ? resolve(process.env.LOAD_ROOT) : ROOT;
+const FLOOD_CONNECTIONS = 200;
 const HOST = '127.0.0.1';
 const SECONDS = boundedNumber('LOAD_SECONDS', 10, 1, 60);
 const CONNECTIONS = boundedNumber('LOAD_CONNECTIONS', 20, 1, 200);
@@ -75,7 +81,7 @@ async function startServer(dataDir, port) {
   const webRoot = join(dataDir, 'www');
   writeWebRoot(webRoot);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+    cwd: SERVER_ROOT,
     env: {
       ...process.env,
       PORT: String(port),
@@ -116,6 +122,71 @@ async function post(base, name, body, token = '') {
 function currentYearMonth() {
   const now = new Date();
   return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** A write per request: each registers a new push token, a row committed to disk. */
+function pushTokenWrites(nextToken) {
+  let written = 0;
+  const body = () =>
+    JSON.stringify({ ...COMMON, fcmUserToken: `bench-${process.pid}-${written++}` });
+  return {
+    label: 'UpdateFCMUserToken (a write)',
+    check: async (base) =>
+      (await post(base, 'UpdateFCMUserToken', JSON.parse(body()), nextToken())).status === 'OK',
+    options: {
+      method: 'POST',
+      path: '/WebApi/UpdateFCMUserToken',
+      headers: { 'content-type': 'application/json' },
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            body: body(),
+            headers: { ...request.headers, authorization: `Bearer ${nextToken()}` },
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Microseconds per one-row commit in WAL mode, at one synchronous setting, on the data folder's disk. */
+function commitCost(dir, synchronous, commits = 2000) {
+  const file = join(dir, `commit-${synchronous}.db`);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec('CREATE TABLE reading (id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO reading (value) VALUES (?)');
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < commits; i++) insert.run(`36.${i % 10}`);
+  const micros = Number(process.hrtime.bigint() - start) / 1000 / commits;
+  db.close();
+  return micros;
+}
+
+/** Starts the flood in a process of its own, so that its work does not slow the measuring side. */
+async function startFlood(base) {
+  const flood = spawn(
+    process.execPath,
+    [join(ROOT, 'bench/sign-in-flood.mjs'), base + '/', String(FLOOD_CONNECTIONS)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  flood.stdout.on('data', (chunk) => (out += chunk));
+  for (let i = 0; i < 300 && !out.includes('flooding'); i++) {
+    if (flood.exitCode !== null) throw new Error('the sign-in flood stopped');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    async stop() {
+      const done = new Promise((resolve) => flood.once('exit', resolve));
+      flood.kill('SIGTERM');
+      await done;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      return line ? JSON.parse(line) : { seconds: 0, outcomes: {} };
+    },
+  };
 }
 
 function scenarios(tokens) {
@@ -164,6 +235,7 @@ function scenarios(tokens) {
     operation('UserInfo', COMMON),
     operation('BodyTemperatureHistory', COMMON),
     operation('AttendanceApi', { ...COMMON, YearMonth: currentYearMonth() }),
+    pushTokenWrites(nextToken),
     {
       label: 'GetLanguage',
       check: async (base) =>
@@ -217,8 +289,10 @@ function run(base, { path, ...options }) {
   });
 }
 
-function table(rows) {
-  const header = ['Operation', 'Requests/s', 'p50 ms', 'p99 ms', 'Requests', 'Not 2xx / errors'];
+function table(
+  rows,
+  header = ['Operation', 'Requests/s', 'p50 ms', 'p99 ms', 'Requests', 'Not 2xx / errors'],
+) {
   const lines = [header, ...rows].map((cells) => `| ${cells.join(' | ')} |`);
   lines.splice(1, 0, `|${header.map((_, i) => (i === 0 ? ' --- ' : ' ---: ')).join('|')}|`);
   return lines.join('\n');
@@ -239,12 +313,15 @@ try {
 
   console.log(`Stand-in server on ${base}: ${SECONDS} s per operation, ${CONNECTIONS} connections`);
   const rows = [];
-  for (const scenario of scenarios(tokens)) {
+  const quiet = new Map();
+  const all = scenarios(tokens);
+  for (const scenario of all) {
     if (interrupted) break;
     // a run against a refusal would measure the wrong thing
     if (!(await scenario.check(base)))
       throw new Error(`${scenario.label} does not answer OK before its run`);
     const result = await run(base, scenario.options);
+    quiet.set(scenario.label, result);
     const failed = result.non2xx + result.errors + result.timeouts;
     rows.push([
       scenario.label,
@@ -259,11 +336,71 @@ try {
     );
   }
 
+  // the same static file and UserInfo while 200 connections send wrong passwords without pause
+  const floodRows = [];
+  let flood;
+  if (!interrupted) {
+    console.log(`  flooding Login from ${FLOOD_CONNECTIONS} connections`);
+    const running = await startFlood(base);
+    try {
+      for (const label of [`GET /${STATIC_FILE} (brotli)`, 'UserInfo']) {
+        if (interrupted) break;
+        const scenario = all.find((candidate) => candidate.label === label);
+        const result = await run(base, scenario.options);
+        const before = quiet.get(label);
+        floodRows.push([
+          label,
+          before.latency.p50.toFixed(0),
+          before.latency.p99.toFixed(0),
+          result.latency.p50.toFixed(0),
+          result.latency.p99.toFixed(0),
+          result.requests.total.toLocaleString('en-US'),
+          String(result.non2xx + result.errors + result.timeouts),
+        ]);
+        console.log(
+          `  ${label} under the flood: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
+        );
+      }
+    } finally {
+      flood = await running.stop();
+    }
+  }
+
   console.log(
     `\nMachine: ${availableParallelism()} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), Node ${process.version}`,
   );
   console.log(`${SECONDS} s per operation, ${CONNECTIONS} connections, loopback\n`);
   console.log(table(rows));
+  if (floodRows.length) {
+    console.log(
+      `\nUnder ${FLOOD_CONNECTIONS} parallel wrong sign-ins (${CONNECTIONS} connections measuring):\n`,
+    );
+    console.log(
+      table(floodRows, [
+        'Operation',
+        'quiet p50 ms',
+        'quiet p99 ms',
+        'flood p50 ms',
+        'flood p99 ms',
+        'flood requests',
+        'Not 2xx / errors',
+      ]),
+    );
+    const total = Object.values(flood.outcomes).reduce((sum, n) => sum + n, 0);
+    const perSecond = (n) => Math.round(n / flood.seconds).toLocaleString('en-US');
+    console.log(
+      `\nThe flood's sign-ins: ${perSecond(total)}/s answered, ` +
+        Object.entries(flood.outcomes)
+          .map(([status, n]) => `${status} ${perSecond(n)}/s`)
+          .join(', '),
+    );
+  }
+  const normal = commitCost(dataDir, 'NORMAL');
+  const full = commitCost(dataDir, 'FULL');
+  console.log(
+    `\nOne-row commit in WAL mode on the data folder's disk: synchronous=NORMAL ${normal.toFixed(0)} µs, ` +
+      `FULL ${full.toFixed(0)} µs (the server writes with FULL)`,
+  );
 } finally {
   if (started) {
     started.server.kill('SIGTERM');

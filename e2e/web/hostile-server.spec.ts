@@ -327,6 +327,8 @@ interface LongList {
   data: unknown;
   rows: string;
   lastRow: string;
+  /** drawn a few screens at a time rather than all at once */
+  windowed?: boolean;
 }
 
 const records = (fields: (i: number) => Record<string, unknown>) => ({
@@ -349,6 +351,7 @@ const LONG_LISTS: LongList[] = [
     })),
     rows: 'ion-item',
     lastRow: 'Headline 999',
+    windowed: true,
   },
   {
     name: 'blood pressure history',
@@ -450,17 +453,27 @@ test.describe('a thousand rows leave the screen usable', () => {
       await signIn(page, who.account, who.password);
       if (list.path) await openAddress(page, list.path);
       const rowsOnScreen = screen(page).locator(list.rows);
-      await expect(rowsOnScreen).toHaveCount(1000);
+      if (list.windowed) await expect(rowsOnScreen.first()).toBeVisible();
+      else await expect(rowsOnScreen).toHaveCount(1000);
       await expect(page.locator('ion-loading')).toHaveCount(0);
 
-      // Scrolling to the end brings the last row into view.
-      await screen(page)
-        .locator('ion-content')
-        .evaluate((content) =>
-          (
-            content as unknown as { scrollToBottom(duration: number): Promise<void> }
-          ).scrollToBottom(0),
-        );
+      // Scrolling to the end brings the last row into view; a windowed list draws it on the way.
+      const scrollToEnd = () =>
+        screen(page)
+          .locator('ion-content')
+          .evaluate((content) =>
+            (
+              content as unknown as { scrollToBottom(duration: number): Promise<void> }
+            ).scrollToBottom(0),
+          );
+      await scrollToEnd();
+      if (list.windowed)
+        await expect
+          .poll(async () => {
+            await scrollToEnd();
+            return rowsOnScreen.last().textContent();
+          })
+          .toContain(list.lastRow);
       await expect(rowsOnScreen.last()).toBeInViewport();
       await expect(rowsOnScreen.last()).toContainText(list.lastRow);
 

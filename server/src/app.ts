@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountStore } from './core/accounts.js';
 import { sessionStore } from './core/auth/sessions.js';
-import { createSigner } from './core/auth/signs.js';
+import { PasswordPool } from './core/auth/password-pool.js';
+import { forgetStoredSignKey, loadSignKey } from './core/auth/sign-key-file.js';
+import { createSigner, SIGN_LIFETIME_SECONDS } from './core/auth/signs.js';
 import { openDatabase, type Db } from './core/db/database.js';
+import { CONNECTION_TIMEOUTS, limitConnections } from './core/http/connection-limits.js';
+import { registerSecurityHeaders } from './core/http/security-headers.js';
 import { appReleaseGroup } from './release/operations.js';
 import { attendanceGroup } from './attendance/operations.js';
 import { deviceGroup } from './device/operations.js';
@@ -55,8 +60,16 @@ export interface ServerOptions {
   logger?: boolean;
   /** folder of en.json, zh-tw.json and vi.json */
   textsDir?: string;
-  /** secret of the outside-page signs; without it one is generated once and kept in the database */
+  /**
+   * secret of the outside-page signs; without it one is generated once into signKeyFile (by
+   * default sign.key beside the database file; for an in-memory database, a key for this run)
+   */
   signSecret?: string;
+  signKeyFile?: string;
+  /** open connections at most; by default what the open-file limit leaves room for */
+  maxConnections?: number;
+  /** how long a throttled or overloaded sign-in waits before it is refused; 1 s by default */
+  signInRefusalPauseMs?: number;
   /** absolute address phones install the app from; publicUrl unless given */
   installHost?: string;
   /** folder holding the install packages (z200.apk, z200.ipa); without it none is published */
@@ -88,14 +101,14 @@ function normalizeBaseUrl(address: string, name = 'publicUrl'): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-function storedSignSecret(db: Db): string {
-  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(
-    'sign_secret',
-    randomBytes(32).toString('base64url'),
-  );
-  return (
-    db.prepare('SELECT value FROM settings WHERE key = ?').get('sign_secret') as { value: string }
-  ).value;
+function signSecret(db: Db, options: ServerOptions): string {
+  if (options.signSecret !== undefined) {
+    forgetStoredSignKey(db);
+    return options.signSecret;
+  }
+  if (options.dbFile === ':memory:' && options.signKeyFile === undefined)
+    return randomBytes(32).toString('base64url');
+  return loadSignKey(db, options.signKeyFile ?? join(dirname(options.dbFile), 'sign.key'));
 }
 
 async function seedOnce(group: OperationGroup, ctx: ServerContext): Promise<void> {
@@ -118,6 +131,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? publicUrl
       : normalizeBaseUrl(options.installHost, 'installHost');
   const db = openDatabase(options.dbFile);
+  const signTtlSeconds = options.signTtlSeconds ?? 300;
+  let secret: string;
+  try {
+    secret = signSecret(db, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const passwordPool = new PasswordPool();
   const ctx: ServerContext = {
     db,
     accounts: accountStore(db),
@@ -128,14 +150,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appsDir: options.appsDir,
     publishedVersions: options.publishedVersions ?? {},
     sessionTtlSeconds: options.sessionTtlSeconds ?? 12 * 60 * 60,
-    signTtlSeconds: options.signTtlSeconds ?? 300,
-    signer: createSigner(options.signSecret ?? storedSignSecret(db)),
+    signTtlSeconds,
+    signer: createSigner(secret, { ...SIGN_LIFETIME_SECONDS, 'outside-page': signTtlSeconds }),
     textsDir: options.textsDir ?? DEFAULT_TEXTS_DIR,
+    passwordPool,
+    signInRefusalPauseMs: options.signInRefusalPauseMs ?? 1000,
     inspectReply: options.inspectReply,
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...CONNECTION_TIMEOUTS,
     // Types are checked as sent: a number where text belongs is a malformed request, not text.
     ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
@@ -152,8 +177,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }).withTypeProvider<TypeBoxTypeProvider>();
   // JSON only: a text body is refused as an unsupported type rather than read as text
   app.removeContentTypeParser('text/plain');
+  limitConnections(app.server, options.maxConnections);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await passwordPool.close();
+    db.close();
+  });
 
   try {
     for (const group of OPERATION_GROUPS) await seedOnce(group, ctx);
@@ -164,9 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       methods: ['POST', 'GET'],
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    });
+    registerSecurityHeaders(app, { serviceUrl: publicUrl, webRoot: options.webRoot });
     if (options.exchangeLog !== undefined) recordExchanges(app, options.exchangeLog);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
@@ -200,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerWebApp(app, options.webRoot);
     await app.ready();
   } catch (error) {
+    await passwordPool.close();
     db.close();
     throw error;
   }

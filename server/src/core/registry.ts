@@ -11,6 +11,7 @@ import type {
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import type { Account, AccountStore } from './accounts.js';
 import { bearerToken, type SessionRow, type SessionStore } from './auth/sessions.js';
+import type { PasswordPool } from './auth/password-pool.js';
 import type { Signer } from './auth/signs.js';
 import { epochSeconds } from './dates.js';
 import type { Db } from './db/database.js';
@@ -38,6 +39,10 @@ export interface ServerContext {
   textsDir: string;
   /** sees every operation's reply before it is written, as the handler made it (tests check it) */
   inspectReply?: ReplyInspector;
+  /** where sign-in password checks run */
+  passwordPool: PasswordPool;
+  /** how long a throttled or overloaded sign-in waits before it is refused */
+  signInRefusalPauseMs: number;
 }
 
 export type ReplyInspector = (operation: OperationInfo, payload: unknown) => void;

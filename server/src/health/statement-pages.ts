@@ -1,6 +1,7 @@
 import { parse as parseQuery } from 'node:querystring';
 import { Type, type Static } from 'typebox';
 import type { Account } from '../core/accounts.js';
+import { SIGN_LIFETIME_SECONDS } from '../core/auth/signs.js';
 import { epochSeconds, isoDate, slashDate } from '../core/dates.js';
 import { markup, page, sendPage, type SafeHtml } from '../core/html.js';
 import { resolveLanguage, type Language } from '../core/language.js';
@@ -18,7 +19,7 @@ import { HEALTH_TEXTS } from './texts.js';
 
 // The link sign lives five minutes, too short to fill in a form: the form carries a sign of its own,
 // bound to the same account, that lasts long enough for a person to answer.
-const FORM_SIGN_TTL_SECONDS = 30 * 60;
+const FORM_SIGN_TTL_SECONDS = SIGN_LIFETIME_SECONDS['health-statement-form'];
 
 const formField = () => Type.Optional(Text(200));
 const FORM_SCHEMA = Type.Object(

@@ -1,10 +1,15 @@
 import { Type } from 'typebox';
+import { PasswordPoolBusyError } from '../core/auth/password-pool.js';
 import { decoyVerify, verifySecret } from '../core/auth/passwords.js';
+import { SIGN_IN_TEXTS } from '../core/auth/sign-in-texts.js';
+import { SignInThrottle, type SignInOutcome } from '../core/auth/throttle.js';
 import { epochSeconds } from '../core/dates.js';
 import { MESSAGES } from '../core/messages.js';
 import type { OperationGroup } from '../core/registry.js';
 import { fail, Fields, ok, OneOf, Text } from '../core/wire.js';
 import { seedAccounts } from './demo-accounts.js';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface CredentialRow {
   accountId: number;
@@ -16,7 +21,9 @@ export const sessionGroup: OperationGroup = {
 
   seed: ({ db }) => seedAccounts(db),
 
-  operations(ops, { db, now, sessions, sessionTtlSeconds }) {
+  operations(ops, { db, now, sessions, sessionTtlSeconds, passwordPool, signInRefusalPauseMs }) {
+    const throttle = new SignInThrottle(() => now().getTime());
+
     // An employee's two pairs share the two fields, so both kinds are looked up; AD accounts ignore case.
     const findCredentials = db.prepare(`
       SELECT account_id AS accountId, secret_hash AS secretHash FROM credential
@@ -34,19 +41,39 @@ export const sessionGroup: OperationGroup = {
       data: Fields({
         accessToken: Type.String({ description: 'The bearer token of the new session.' }),
       }),
-      refusals: ['LOGIN_FAILED'],
-      async handle({ body, language }) {
+      refusals: ['LOGIN_FAILED', 'LOGIN_LOCKED', 'LOGIN_BUSY'],
+      async handle({ body, language, request }) {
         const candidates = findCredentials.all(
           body.type,
           body.account.toLowerCase(),
           body.account,
         ) as CredentialRow[];
         let accountId: number | undefined;
-        for (const candidate of candidates) {
-          if (await verifySecret(body.password, candidate.secretHash))
-            accountId ??= candidate.accountId;
+        const check = async (): Promise<boolean> => {
+          for (const candidate of candidates) {
+            if (await verifySecret(body.password, candidate.secretHash, passwordPool.derive))
+              accountId ??= candidate.accountId;
+          }
+          if (candidates.length === 0) await decoyVerify(body.password, passwordPool.derive);
+          return accountId !== undefined;
+        };
+        // counted by the typed account, known or not, so a refusal tells nothing about which exist
+        const accountKey = `${body.type}:${body.account.toLowerCase()}`;
+        const texts = SIGN_IN_TEXTS[language];
+        let outcome: SignInOutcome;
+        try {
+          outcome = await throttle.attempt(accountKey, request.ip, check);
+        } catch (error) {
+          if (!(error instanceof PasswordPoolBusyError)) throw error;
+          outcome = { kind: 'busy' };
         }
-        if (candidates.length === 0) await decoyVerify(body.password);
+        if (outcome.kind !== 'checked') {
+          // refusals wait a moment, so a client that hammers on cannot make them a flood of their own
+          await pause(signInRefusalPauseMs);
+          return outcome.kind === 'busy'
+            ? fail('LOGIN_BUSY', texts.busy)
+            : fail('LOGIN_LOCKED', texts.locked(Math.ceil(outcome.retryAfterMs / 60_000)));
+        }
         // one message whichever half was wrong, so the reply does not tell which accounts exist
         if (accountId === undefined) return fail('LOGIN_FAILED', MESSAGES[language].loginFailed);
         return ok({

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_POLICY } from '../../src/core/auth/throttle.js';
 import { escapeHtml } from '../../src/core/html.js';
 import { meetingRooms } from '../../src/device/operations.js';
 import type { TSchema } from 'typebox';
@@ -355,7 +356,8 @@ function send(
 }
 
 // Built before the cases are collected: the operations it registers are the cases.
-const shared = await startServer();
+// sign-ins refused by the throttle answer at once here, not after the pause they take in service
+const shared = await startServer({ signInRefusalPauseMs: 0 });
 afterAll(() => shared.app.close());
 const OPERATIONS = shared.app.webApiOperations;
 
@@ -628,6 +630,8 @@ describe('text that reaches the checks', () => {
     expect(faults).toEqual([]);
     expect(snapshot(server.app.db)).toEqual(before);
 
+    // the wrong sign-ins above locked the account and this address for a while; wait it out
+    server.clock.advanceSeconds(ACCOUNT_POLICY.maxLockMs / 1000);
     for (const [name, body] of Object.entries(bodies)) {
       expect(
         (await callOp(server.app, name, { ...body, language: 'en' }, token)).result.status,

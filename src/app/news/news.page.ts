@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +32,7 @@ import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
 import { isWebAddress } from '../core/web-address';
 import { refreshPage } from '../shared/pull-to-refresh';
+import { BLOCK_SIZE, ListWindow, type WindowState } from './list-window';
 
 export interface NewsItem {
   date: string;
@@ -67,9 +79,25 @@ export class NewsPage {
   private nav = inject(NavController);
   private clock = inject(Clock);
 
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private injector = inject(Injector);
+  private content = viewChild.required(IonContent);
+
   readonly newsList = signal<NewsItem[]>([]);
 
+  // However long the list, only the rows near the screen are drawn (a full list of 50,000 froze it).
+  private readonly listWindow = new ListWindow();
+  readonly windowState = signal<WindowState>(this.listWindow.reset(0));
+  readonly shownRows = computed(() => {
+    const { start, end } = this.windowState();
+    return this.newsList()
+      .slice(start, end)
+      .map((item, offset) => ({ item, index: start + offset }));
+  });
+  private frame = 0;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.frame));
     void this.refreshNewsList();
   }
 
@@ -90,10 +118,76 @@ export class NewsPage {
       'News',
       {},
       {
-        onOk: (data) => this.newsList.set(toNewsList(data)),
+        onOk: (data) => this.showList(toNewsList(data)),
         afterReply: () => this.openQueuedNewsDetail(),
       },
     );
+  }
+
+  private showList(list: NewsItem[]): void {
+    this.newsList.set(list);
+    this.windowState.set(this.listWindow.reset(list.length));
+    this.updateWindowAfterRender();
+  }
+
+  onScroll(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      void this.updateWindow();
+    });
+  }
+
+  private updateWindowAfterRender(): void {
+    afterNextRender(() => this.onScroll(), { injector: this.injector });
+  }
+
+  /** Measures the drawn rows and moves the window to what the scroll position shows. */
+  private async updateWindow(): Promise<void> {
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = await this.content().getScrollElement();
+    } catch {
+      // no scroll element (yet): the first rows stay drawn
+    }
+    const spacer = this.host.nativeElement.querySelector('.news-space-before');
+    if (!scroller || !spacer) return;
+    this.measureDrawnRows();
+    const listTop =
+      spacer.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    const viewTop = scroller.scrollTop - listTop;
+    const height = scroller.clientHeight;
+    const next = this.listWindow.scrollTo(viewTop, viewTop + height, height);
+    const shown = this.windowState();
+    if (
+      next.start !== shown.start ||
+      next.end !== shown.end ||
+      next.before !== shown.before ||
+      next.after !== shown.after
+    ) {
+      this.windowState.set(next);
+      // the rows just drawn are measured once they are on screen
+      this.updateWindowAfterRender();
+    }
+  }
+
+  private measureDrawnRows(): void {
+    const rows = new Map<number, HTMLElement>();
+    for (const row of this.host.nativeElement.querySelectorAll<HTMLElement>('[data-index]'))
+      rows.set(Number(row.dataset['index']), row);
+    const { first, last } = this.listWindow.drawnBlocks();
+    for (let block = first; block <= last; block++) {
+      const top = rows.get(block * BLOCK_SIZE);
+      const next = rows.get((block + 1) * BLOCK_SIZE);
+      const lastRow = rows.get(Math.min(this.newsList().length, (block + 1) * BLOCK_SIZE) - 1);
+      if (!top || !lastRow) continue;
+      const bottom = next
+        ? next.getBoundingClientRect().top
+        : lastRow.getBoundingClientRect().bottom;
+      this.listWindow.measure(block, bottom - top.getBoundingClientRect().top);
+    }
   }
 
   /** A news picture from a tapped notification that waited for this page. */

@@ -13,9 +13,20 @@ export interface Signer {
 
 export type SignPurpose = 'outside-page' | 'health-statement-form';
 
+/** How long a sign of each purpose lives; a sign that claims to live longer is refused. */
+export const SIGN_LIFETIME_SECONDS: Readonly<Record<SignPurpose, number>> = {
+  'outside-page': 300,
+  // the health statement form keeps its sign while the person fills it in
+  'health-statement-form': 30 * 60,
+};
+
 const SIGN_FORM = /^([1-9]\d{0,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
 
-export function createSigner(secret: string): Signer {
+/** lifetimes: a sign whose expiry lies further ahead was not made here, whatever its MAC says. */
+export function createSigner(
+  secret: string,
+  lifetimes: Readonly<Record<SignPurpose, number>> = SIGN_LIFETIME_SECONDS,
+): Signer {
   const mac = (purpose: SignPurpose, accountId: string, expiresAt: string): Buffer =>
     createHmac('sha256', secret).update(`${purpose}\n${accountId}\n${expiresAt}`).digest();
 
@@ -35,6 +46,7 @@ export function createSigner(secret: string): Signer {
       const actual = Buffer.from(given);
       if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
       if (Number(expires) <= nowSeconds) return undefined;
+      if (Number(expires) - nowSeconds > lifetimes[purpose]) return undefined;
       return Number(id);
     },
   };

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { restrictToOwner } from './file-mode.js';
 
 export type Db = Database.Database;
 
@@ -48,11 +49,14 @@ export function migrate(db: Db, migrations: Migration[] = loadMigrations()): voi
 }
 
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') restrictToOwner(file);
   const db = new Database(file);
   if (file !== ':memory:') {
     // WAL lets readers go on while a write commits; busy_timeout covers a second process briefly holding the lock
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    // an acknowledged reading survives a power loss, not only a crash of the process
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   migrate(db);
