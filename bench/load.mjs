@@ -346,6 +346,7 @@ try {
       for (const label of [`GET /${STATIC_FILE} (brotli)`, 'UserInfo']) {
         if (interrupted) break;
         const scenario = all.find((candidate) => candidate.label === label);
+        if (!scenario) throw new Error(`no scenario ${label}`);
         const result = await run(base, scenario.options);
         const before = quiet.get(label);
         floodRows.push([
