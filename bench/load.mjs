@@ -56,7 +56,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, HOST, () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -283,7 +283,8 @@ function run(base, { path, ...options }) {
         timeout: 10,
         ...options,
       },
-      (error, result) => (error ? reject(error) : resolve(result)),
+      (error, result) =>
+        error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result),
     );
   });
 }
@@ -345,6 +346,7 @@ try {
       for (const label of [`GET /${STATIC_FILE} (brotli)`, 'UserInfo']) {
         if (interrupted) break;
         const scenario = all.find((candidate) => candidate.label === label);
+        if (!scenario) throw new Error(`no scenario ${label}`);
         const result = await run(base, scenario.options);
         const before = quiet.get(label);
         floodRows.push([

@@ -73,15 +73,20 @@ async function startServer(dataDir) {
   throw new Error('the stand-in server did not start');
 }
 
+/** @typedef {typeof globalThis & { longTasks: Array<{ start: number; duration: number }> }} TimedWindow */
+
 /** One cold load: sign in, wait for the list, scroll to its end and back, tap a row. */
 async function measure(browser, body) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    window.longTasks = [];
+    /** @type {TimedWindow} */ (/** @type {unknown} */ (window)).longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
-        window.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        /** @type {TimedWindow} */ (/** @type {unknown} */ (window)).longTasks.push({
+          start: entry.startTime,
+          duration: entry.duration,
+        });
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.route('**/WebApi/News', (route) =>
@@ -91,7 +96,9 @@ async function measure(browser, body) {
   await page.getByLabel('Account').fill('alice.chen');
   await page.getByLabel('Password').fill('Alice#2026');
   // only what happens from the sign-in on is the long list's doing
-  await page.evaluate(() => (window.longTasks = []));
+  await page.evaluate(() => {
+    /** @type {TimedWindow} */ (/** @type {unknown} */ (window)).longTasks = [];
+  });
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const rows = page.locator('app-news ion-item');
@@ -113,7 +120,9 @@ async function measure(browser, body) {
   await rows.first().click();
   await page.locator('ion-alert').waitFor();
   const drawnRows = await rows.count();
-  const tasks = await page.evaluate(() => window.longTasks);
+  const tasks = await page.evaluate(
+    () => /** @type {TimedWindow} */ (/** @type {unknown} */ (window)).longTasks,
+  );
   await context.close();
   return {
     firstRowsMs,

@@ -31,7 +31,9 @@ function post(agent, body) {
         });
       },
     );
-    req.on('error', (error) => resolve(error.code ?? 'error'));
+    req.on('error', (error) =>
+      resolve(/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'),
+    );
     req.end(JSON.stringify(body));
   });
 }
@@ -57,12 +59,13 @@ async function connection(index) {
 
 const started = Date.now();
 const loops = Array.from({ length: CONNECTIONS }, (_, i) => connection(i));
-process.on('SIGTERM', async () => {
+process.on('SIGTERM', () => {
   stopping = true;
   const seconds = (Date.now() - started) / 1000;
-  await Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 15_000))]);
-  console.log(JSON.stringify({ seconds, outcomes }));
-  process.exit(0);
+  void Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 15_000))]).then(() => {
+    console.log(JSON.stringify({ seconds, outcomes }));
+    process.exit(0);
+  });
 });
 // tell the parent the flood is under way once the first replies are in
 const ready = setInterval(() => {

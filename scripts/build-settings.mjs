@@ -12,7 +12,11 @@ export const DEFAULTS = {
   SUPPORT_EMAIL: 'it-support@example.com',
 };
 
-/** A host as it belongs in an address: a wildcard listens everywhere but is opened as localhost. */
+/**
+ * A host as it belongs in an address: a wildcard listens everywhere but is opened as localhost.
+ * @param {string} host
+ * @returns {string}
+ */
 function addressHost(host) {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -30,7 +34,12 @@ export function standInAddress(env = process.env) {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Checks an address setting: absolute, ending with "/", https or loopback http. */
+/**
+ * Checks an address setting: absolute, ending with "/", https or loopback http.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string | null} what is wrong, or null
+ */
 export function checkAddress(name, value) {
   let url;
   try {
@@ -45,6 +54,10 @@ export function checkAddress(name, value) {
   return `${name} must use https (plain http only for 127.0.0.1, localhost or [::1]), got "${value}"`;
 }
 
+/**
+ * @param {string} value
+ * @returns {string | null} what is wrong, or null
+ */
 export function checkEmail(value) {
   return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)
     ? null

@@ -8,9 +8,28 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 
+/**
+ * The parts of the OpenAPI document read here.
+ * @typedef {Record<string, unknown>} Schema
+ * @typedef {{ content: { 'application/json': { schema: Schema } } }} JsonBody
+ * @typedef {JsonBody | { $ref: string }} Reply
+ * @typedef {{ post: { requestBody: JsonBody; responses: Record<string, Reply> } }} PathItem
+ * @typedef {{ paths: Record<string, PathItem>; components: { responses: Record<string, JsonBody> } }} ContractDocument
+ *
+ * One recorded exchange, a line of an exchange file.
+ * @typedef {{ operation: string; status: number; request: unknown; reply: unknown }} Exchange
+ *
+ * @typedef {import('ajv').ValidateFunction} Validate
+ * @typedef {{ ajv: Ajv2020; operations: Map<string, { request: Validate; replies: Map<number, Validate> }> }} Contract
+ */
+
 const DOCUMENT = 'docs/web-api.openapi.json';
 const EXCHANGE_FILE = 'web-api-exchanges.jsonl';
 
+/**
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function exchangeFiles(folder) {
   if (!existsSync(folder)) return [];
   return readdirSync(folder).flatMap((name) => {
@@ -20,18 +39,28 @@ function exchangeFiles(folder) {
   });
 }
 
-/** The checker of each operation's request and replies, compiled once from the document. */
+/**
+ * The checker of each operation's request and replies, compiled once from the document.
+ * @param {ContractDocument} document
+ * @returns {Contract}
+ */
 function contractOf(document) {
   const ajv = new Ajv2020({ allErrors: true, strict: false });
   // the operations' schemas point into the document's components
   ajv.addSchema({ components: document.components }, 'contract');
+  /** @type {(schema: Schema) => Schema} */
   const rebase = (schema) =>
-    JSON.parse(JSON.stringify(schema).replaceAll('"#/components/', '"contract#/components/'));
+    /** @type {Schema} */ (
+      parseJson(JSON.stringify(schema).replaceAll('"#/components/', '"contract#/components/'))
+    );
+  /** @type {(item: Reply) => JsonBody} */
   const resolve = (item) =>
-    item?.$ref ? document.components.responses[item.$ref.split('/').pop()] : item;
+    '$ref' in item ? document.components.responses[item.$ref.split('/').pop() ?? ''] : item;
+  /** @type {Contract['operations']} */
   const operations = new Map();
   for (const [path, { post }] of Object.entries(document.paths)) {
     const name = path.replace(/^\/WebApi\//, '');
+    /** @type {Map<number, Validate>} */
     const replies = new Map();
     for (const [status, response] of Object.entries(post.responses)) {
       const schema = resolve(response).content['application/json'].schema;
@@ -43,6 +72,19 @@ function contractOf(document) {
   return { ajv, operations };
 }
 
+/**
+ * @param {string} text
+ * @returns {unknown}
+ */
+function parseJson(text) {
+  return JSON.parse(text);
+}
+
+/**
+ * @param {Contract} contract
+ * @param {Exchange} exchange
+ * @returns {string[]}
+ */
 function problemsOf({ ajv, operations }, exchange) {
   const operation = operations.get(exchange.operation);
   if (!operation) return [`no operation "${exchange.operation}" in the contract`];
@@ -63,16 +105,19 @@ if (folders.length === 0) {
   console.error('usage: node scripts/check-contract.mjs <folder> [...]');
   process.exit(2);
 }
-const contract = contractOf(JSON.parse(readFileSync(DOCUMENT, 'utf8')));
+const contract = contractOf(
+  /** @type {ContractDocument} */ (parseJson(readFileSync(DOCUMENT, 'utf8'))),
+);
 const files = folders.flatMap(exchangeFiles);
 const seen = new Set();
 let count = 0;
+/** @type {string[]} */
 const failures = [];
 for (const file of files) {
   const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean);
   lines.forEach((line, index) => {
     count += 1;
-    const exchange = JSON.parse(line);
+    const exchange = /** @type {Exchange} */ (parseJson(line));
     seen.add(exchange.operation);
     for (const problem of problemsOf(contract, exchange))
       failures.push(`${file}:${index + 1} ${exchange.operation}: ${problem}`);

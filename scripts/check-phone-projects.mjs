@@ -21,14 +21,32 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CLI = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
 const PLATFORMS = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} options
+ * @returns {string} what it wrote to its output
+ */
 function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  const result = spawnSync(command, args, { ...options, encoding: 'utf8' });
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
   return result.stdout;
 }
 
+/**
+ * The parts of package.json, of a package's package.json and of capacitor.config.json read here.
+ * @typedef {{ dependencies?: Record<string, string>; devDependencies?: Record<string, string>; capacitor?: unknown }} PackageJson
+ * @typedef {{ appId: string; appName: string }} CapacitorConfig
+ */
+
+/**
+ * @param {string} file
+ * @returns {unknown}
+ */
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
+/** @type {(file: string) => PackageJson} */
+const readPackage = (file) => /** @type {PackageJson} */ (readJson(file));
 
 /** The projects' files as the repository has them: tracked, or new and not ignored. */
 function projectFiles() {
@@ -47,22 +65,27 @@ function projectFiles() {
 
 /** The platforms and plugins of package.json: what a sync puts into the phone projects. */
 function capacitorPackages() {
-  const pkg = readJson(join(ROOT, 'package.json'));
+  const pkg = readPackage(join(ROOT, 'package.json'));
   return Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter(
     (name) =>
       PLATFORMS.includes(name) ||
-      readJson(join(ROOT, 'node_modules', name, 'package.json')).capacitor !== undefined,
+      readPackage(join(ROOT, 'node_modules', name, 'package.json')).capacitor !== undefined,
   );
 }
 
-/** Copies what a sync reads and writes into `copy`, and records it in a git repository there. */
+/**
+ * Copies what a sync reads and writes into `copy`, and records it in a git repository there.
+ * @param {string} copy
+ * @returns {(...args: string[]) => string} git, run in the copy
+ */
 function prepare(copy) {
   for (const file of [...projectFiles(), '.gitignore', 'package.json', 'capacitor.config.ts']) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     try {
       cpSync(join(ROOT, file), join(copy, file));
     } catch (error) {
-      if (error.code !== 'ENOENT') throw error; // deleted from the working tree: not compared
+      // deleted from the working tree: not compared
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
     }
   }
   // Copied rather than linked: a sync writes the real path of a package it finds.
@@ -71,7 +94,7 @@ function prepare(copy) {
   symlinkSync(join(ROOT, 'node_modules/typescript'), join(copy, 'node_modules/typescript'), 'dir');
   mkdirSync(join(copy, 'www'));
   writeFileSync(join(copy, 'www/index.html'), '<!doctype html><title>web app</title>\n');
-  const git = (...args) =>
+  const git = (/** @type {string[]} */ ...args) =>
     run('git', ['-c', 'user.name=check', '-c', 'user.email=check@localhost', ...args], {
       cwd: copy,
     });
@@ -81,8 +104,13 @@ function prepare(copy) {
   return git;
 }
 
-/** Where the projects state the app id or name, each with what capacitor.config.ts says. */
+/**
+ * Where the projects state the app id or name, each with what capacitor.config.ts says.
+ * @param {CapacitorConfig} config
+ * @returns {string[]}
+ */
 function identityProblems(config) {
+  /** @type {Array<[string, RegExp, string]>} */
   const places = [
     ['android/app/build.gradle', /applicationId "([^"]+)"/g, config.appId],
     ['android/app/build.gradle', /namespace = "([^"]+)"/g, config.appId],
@@ -115,6 +143,7 @@ try {
     cwd: copy,
     env: { ...process.env, CAPACITOR_COCOAPODS_PATH: 'true', CI: '1' },
   });
+  /** @type {string[]} */
   const problems = [];
   const changed = git('status', '--porcelain', '--untracked-files=all').trimEnd();
   if (changed)
@@ -122,7 +151,11 @@ try {
       `a sync changes them; run npm run cap:sync and commit the result:\n${changed}\n${git('diff')}`,
     );
   problems.push(
-    ...identityProblems(readJson(join(copy, 'android/app/src/main/assets/capacitor.config.json'))),
+    ...identityProblems(
+      /** @type {CapacitorConfig} */ (
+        readJson(join(copy, 'android/app/src/main/assets/capacitor.config.json'))
+      ),
+    ),
   );
   for (const problem of problems) console.error(`Phone projects: ${problem}`);
   if (problems.length) process.exitCode = 1;

@@ -5,6 +5,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 // The build settings live in one generated file, so builds for different ports take turns.
 const LOCK = 'e2e/.build/.lock';
 
+/**
+ * @template T
+ * @param {() => Promise<T>} work
+ * @returns {Promise<T>}
+ */
 export async function withBuildLock(work) {
   mkdirSync('e2e/.build', { recursive: true });
   for (;;) {
@@ -26,6 +31,9 @@ export async function withBuildLock(work) {
  * Builds into `out` for a stand-in on `port`, with `run(command, args, env)` resolving to
  * `{ code }`; true when every step succeeded. Call it inside `withBuildLock`, and put the default
  * settings back afterwards (`node scripts/build-settings.mjs`) for the next plain build.
+ * @param {{ port: number; out: string; configuration: string }} target
+ * @param {(command: string, args: string[], env?: Record<string, string>) => Promise<{ code: number }>} run
+ * @returns {Promise<boolean>}
  */
 export async function buildForBrowser({ port, out, configuration }, run) {
   rmSync(out, { recursive: true, force: true });
@@ -33,6 +41,7 @@ export async function buildForBrowser({ port, out, configuration }, run) {
     URL_BASE: `http://127.0.0.1:${port}/`,
     INSTALL_HOST: `http://127.0.0.1:${port}/`,
   };
+  /** @type {Array<[string, string[]]>} */
   const steps = [
     ['node', ['scripts/build-settings.mjs']],
     ['npx', ['ng', 'build', '--configuration', configuration, '--output-path', out]],

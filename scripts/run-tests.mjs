@@ -1,7 +1,8 @@
 // Runs every test suite (app units, stand-in server, browser journeys) and ends with one line
 // "N passed, N failed" summing them. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve as resolvePath } from 'node:path';
 import { buildForBrowser, withBuildLock } from './e2e-build.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -12,36 +13,65 @@ const E2E = {
   sim: { port: PORT_BASE + 1, out: `e2e/.build/${PORT_BASE}/sim`, configuration: 'sim' },
 };
 
+/**
+ * Runs a command with its output passed through.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number }>}
+ */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    let output = '';
     const child = spawn(command, args, {
       env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      process.stdout.write(chunk);
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-      process.stderr.write(chunk);
-    });
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    child.on('close', (code) => resolve({ code: code ?? 1 }));
   });
 }
 
-/** Vitest's closing "Tests  2 failed | 15 passed (17)" line. */
-function vitestCounts(output) {
-  const line = output.split('\n').find((l) => /^\s*Tests\s+.*\(\d+\)/.test(l)) ?? '';
-  const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
-  return { passed: count('passed'), failed: count('failed') };
+/**
+ * @param {string} file
+ * @returns {unknown}
+ */
+function readJson(file) {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/**
+ * The counts of a Vitest JSON report; none when the run wrote no report (it broke before its tests).
+ * @param {string} file
+ * @returns {{ passed: number; failed: number }}
+ */
+function vitestCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  const report = /** @type {{ numPassedTests: number; numFailedTests: number }} */ (readJson(file));
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+/**
+ * Runs Vitest (`command args`) with its JSON report in `file` beside the usual console output.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} file
+ * @returns {Promise<{ code: number; counts: { passed: number; failed: number } }>}
+ */
+async function runVitest(command, args, file) {
+  rmSync(file, { force: true });
+  const { code } = await run(command, args);
+  return { code, counts: vitestCounts(file) };
 }
 
 const onlyE2e = process.argv.includes('--only-e2e');
 const totals = { passed: 0, failed: 0 };
+/** @type {string[]} */
 const problems = [];
 
+/**
+ * @param {string} name
+ * @param {{ passed: number; failed: number }} counts
+ * @param {number} code
+ */
 function add(name, counts, code) {
   totals.passed += counts.passed;
   totals.failed += counts.failed;
@@ -56,7 +86,7 @@ let chromium;
 try {
   chromium = findChromium();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
@@ -64,11 +94,42 @@ const settings = await run('node', ['scripts/build-settings.mjs']);
 if (settings.code !== 0) process.exit(1);
 
 if (!onlyE2e) {
-  const unit = await run('npx', ['ng', 'test', '--watch=false']);
-  add('app unit tests', vitestCounts(unit.output), unit.code);
+  // Types, lint and formatting count as one suite: any finding fails it.
+  const check = await run('node', ['scripts/check.mjs']);
+  add('checks', { passed: check.code === 0 ? 1 : 0, failed: 0 }, check.code);
 
-  const server = await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
-  add('server tests', vitestCounts(server.output), server.code);
+  mkdirSync('test-results', { recursive: true });
+  const unitReport = resolvePath(`test-results/unit-${PORT_BASE}.json`);
+  const unit = await runVitest(
+    'npx',
+    [
+      'ng',
+      'test',
+      '--watch=false',
+      // The JSON report must come first: the builder writes the output file for the first only.
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${unitReport}`,
+    ],
+    unitReport,
+  );
+  add('app unit tests', unit.counts, unit.code);
+
+  const serverReport = resolvePath(`test-results/server-${PORT_BASE}.json`);
+  const server = await runVitest(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=json',
+      '--reporter=default',
+      `--outputFile.json=${serverReport}`,
+    ],
+    serverReport,
+  );
+  add('server tests', server.counts, server.code);
 
   // The phone projects in the repository must be what a sync makes of package.json and the config.
   const phone = await run('node', ['scripts/check-phone-projects.mjs']);
@@ -111,7 +172,10 @@ if (built) {
   );
   let counts = { passed: 0, failed: 0 };
   if (existsSync(report)) {
-    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    const { stats } =
+      /** @type {{ stats: Record<'expected' | 'flaky' | 'unexpected', number> }} */ (
+        readJson(report)
+      );
     counts = { passed: stats.expected + stats.flaky, failed: stats.unexpected };
   }
   add('browser tests', counts, e2e.code);

@@ -8,6 +8,12 @@ import { findChromium } from './find-chromium.mjs';
 
 const PORT = Number(process.env.SCREENSHOT_PORT || 8391);
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number }>}
+ */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: 'inherit' });
@@ -19,7 +25,7 @@ let chromium;
 try {
   chromium = findChromium();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 

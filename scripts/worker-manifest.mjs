@@ -19,7 +19,7 @@ if (!existsSync(join(folder, 'ngsw-worker.js'))) {
 }
 const cli = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
 // The tool takes both paths relative to the working folder.
-const here = (path) => relative(process.cwd(), path) || '.';
+const here = (/** @type {string} */ path) => relative(process.cwd(), path) || '.';
 const result = spawnSync(
   process.execPath,
   [cli, here(folder), here(join(ROOT, 'ngsw-config.json'))],

@@ -18,7 +18,7 @@ function roomCode(room: number): string {
       encoding: 'utf8',
     },
   );
-  return output.split('\n')[1]!;
+  return output.split('\n')[1];
 }
 
 const stopButton = (page: import('@playwright/test').Page) =>

@@ -162,7 +162,7 @@ test('the door employee sees the door records, which fit a narrow phone with the
     .first()
     .locator('td')
     .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
-  expect(widths[0]! / widths[1]!).toBeCloseTo(2, 1);
+  expect(widths[0] / widths[1]).toBeCloseTo(2, 1);
 
   for (const [titleKey, api] of [
     ['QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE', 'LeaveRemainingYearApi'],

@@ -49,7 +49,7 @@ async function historyRows(page: Page) {
   return rows.evaluateAll((all) =>
     all.slice(1).map((row) => ({
       mark: ['FirstRow', 'OddRow', 'EvenRow'].find((mark) => row.classList.contains(mark)),
-      cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()),
+      cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent.trim()),
     })),
   );
 }
@@ -93,9 +93,9 @@ test('an employee records a blood pressure measurement from the menu and lands o
   // or the one after it; the newest of today carries the mark, and the bands go on below it.
   const recorded = rows.findIndex((row) => row.cells.slice(1).join('/') === '121/79/72');
   expect([0, 1]).toContain(recorded);
-  expect(rows[recorded]!.cells[0]).toMatch(new RegExp('^' + today().mark));
-  expect(rows[0]!.mark).toBe('FirstRow');
-  expect(rows[1]!.mark).toBe('EvenRow');
+  expect(rows[recorded].cells[0]).toMatch(new RegExp('^' + today().mark));
+  expect(rows[0].mark).toBe('FirstRow');
+  expect(rows[1].mark).toBe('EvenRow');
   await expectAccessible(page);
 
   // The same measurement twice is refused: the bare message, and the form stays as filled.

@@ -35,7 +35,9 @@ test('a list of 50,000 news items is drawn a screen at a time and scrolls to its
   await expect
     .poll(
       async () => {
-        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        await content.evaluate((c) =>
+          (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
         return row(COUNT).isVisible();
       },
       { timeout: 30_000 },
@@ -44,12 +46,12 @@ test('a list of 50,000 news items is drawn a screen at a time and scrolls to its
 
   // the rows drawn at the end are the list's last ones, in the server's order, and only a few
   const drawn = await rows.evaluateAll((items) =>
-    items.map((item) => [Number(item.getAttribute('data-index')), item.textContent!.trim()]),
+    items.map((item) => [Number(item.getAttribute('data-index')), item.textContent.trim()]),
   );
   expect(drawn.length).toBeLessThan(500);
   expect(drawn.at(-1)![0]).toBe(COUNT - 1);
   drawn.forEach(([index, text], position) => {
-    expect(index).toBe((drawn[0]![0] as number) + position);
+    expect(index).toBe((drawn[0][0] as number) + position);
     expect(text).toMatch(new RegExp(`^2026/01/02 News ${(index as number) + 1}\\b`));
   });
   await expect(row(COUNT)).toHaveAttribute('aria-posinset', String(COUNT));

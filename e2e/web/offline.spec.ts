@@ -87,7 +87,7 @@ test('the worker never keeps or answers a reply of the service', async ({ page, 
     ['/WebApi/GetLanguage', 'POST'],
     ...SERVICE_GETS.map((path) => [path, 'GET']),
   ])
-    expect(await fetchFromPage(page, path!, method), `${method} ${path}`).toBe('failed: TypeError');
+    expect(await fetchFromPage(page, path, method), `${method} ${path}`).toBe('failed: TypeError');
   // A page of the service is the browser's to fail, not the app's to stand in for.
   await expect(page.goto('/Home/Portal')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });

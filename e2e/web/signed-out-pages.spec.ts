@@ -6,7 +6,7 @@ function serviceCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (request) => {
     const match = /\/WebApi\/(\w+)$/.exec(request.url());
-    if (match) calls.push(match[1]!);
+    if (match) calls.push(match[1]);
   });
   return calls;
 }

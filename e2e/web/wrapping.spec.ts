@@ -66,7 +66,7 @@ function wordsBrokenThoughTheyFit(roots: Element[]): string[] {
           from += word.length;
           const rects = [...range.getClientRects()].filter((r) => r.width > 0);
           if (rects.length < 2) continue;
-          const first = rects[0]!;
+          const first = rects[0];
           const onLaterLines = rects.some((r) => r.top >= first.bottom - 1);
           const width = unbrokenWidth(parent, word);
           const room = contentWidth(parent);

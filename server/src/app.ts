@@ -223,8 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registry.mount(app);
     app.decorate('webApiOperations', registry.list());
     for (const group of OPERATION_GROUPS) {
-      const { routes } = group;
-      if (routes) await app.register(async (scope) => routes(scope, ctx));
+      if (group.routes) await app.register(async (scope) => group.routes?.(scope, ctx));
     }
 
     app.get('/health', { schema: {} }, async () => ({ ok: true }));

@@ -68,6 +68,12 @@ export function initialUserInfo(): UserInfo {
   };
 }
 
+/** The `data` of a `UserInfo` reply as the person's record; a reply without one is a fault. */
+export function toUserInfo(data: unknown): UserInfo {
+  if (!isRecord(data)) throw new Error('UserInfo answered no record');
+  return data as UserInfo;
+}
+
 export interface WebLinkItem {
   visible: boolean;
   openURL: string;

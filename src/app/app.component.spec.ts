@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppComponent } from './app.component';
+import { ShellState } from './core/shell-state';
 import { WebApiService } from './web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../testing/fake-platform';
 import {
@@ -57,13 +58,13 @@ describe('AppComponent menu', () => {
 
   function entries(): string[] {
     return [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].map(
-      (label: Element) => label.textContent!.trim(),
+      (label: Element) => label.textContent.trim(),
     );
   }
 
   function entry(text: string): HTMLElement {
     const label = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].find(
-      (el: Element) => el.textContent!.trim() === text,
+      (el: Element) => el.textContent.trim() === text,
     );
     if (!label) throw new Error('no menu entry ' + text);
     return label.closest('ion-item');
@@ -138,9 +139,16 @@ describe('AppComponent menu', () => {
     });
 
     it('opens the groups in place: door entry, not card entry, then the leave and overtime entries', async () => {
-      entry('data.PERSONAL_ATTENDANCE_QUIRY').click();
+      const header = entry('data.PERSONAL_ATTENDANCE_QUIRY');
+      expect(header.getAttribute('aria-expanded')).toBe('false');
+      // A header leaves the menu open; the entries close it as they open their page.
+      expect(header.closest('ion-menu-toggle')).toBeNull();
+      expect(entry('data.LOGOUT').closest('ion-menu-toggle')).not.toBeNull();
+      header.click();
       entry('data.HEALTH_MANAGEMENT').click();
       await render();
+      expect(entry('data.PERSONAL_ATTENDANCE_QUIRY').getAttribute('aria-expanded')).toBe('true');
+      expect(entry('data.BLOOD_LOGIN').classList.contains('sub-entry')).toBe(true);
       expect(entries()).toEqual([
         'data.MESSAGE_CENTER',
         'data.HEALTH_MANAGEMENT',
@@ -171,6 +179,15 @@ describe('AppComponent menu', () => {
       expect(fake.browsers.sameWindow).toEqual([
         'https://forms.example.com/7?language=' + api.userLang + '&sign=S',
       ]);
+    });
+
+    it('marks the about entry when a newer version is published', async () => {
+      const mark = () => entry('data.ABOUT').querySelector('ion-icon[slot="end"]');
+      expect(mark()).toBeNull();
+      TestBed.inject(ShellState).hasNewVersion.set(true);
+      await render();
+      expect(mark()!.getAttribute('aria-label')).toBe('New version');
+      expect(mark()!.getAttribute('role')).toBe('img');
     });
 
     it('asks before signing out', async () => {

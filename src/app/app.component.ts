@@ -35,7 +35,7 @@ export class AppComponent {
   }
 
   closeQRScanner(): void {
-    this.qrCheckIn.closeQRScanner();
+    void this.qrCheckIn.closeQRScanner();
   }
 }
 

@@ -1,6 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { ApiFailure, ApiResult } from './api-types';
 import { ATTEMPT_TIME_LIMIT_MS, WebApiService } from './web-api.service';
 import { FakePlatform, makeFakePlatform, provideTestApp } from '../testing/fake-platform';
@@ -40,10 +41,10 @@ describe('WebApiService', () => {
   });
 
   it('writes the common fields over the caller’s own and posts to the operation’s address', () => {
-    api.userLang = 'vi';
-    api.appVersionCode = '2.0.1';
-    api.deviceInfo = { ...api.deviceInfo, platform: 'Android', model: 'Pixel' };
-    api.accessToken = 'tok-1';
+    api.useUserLang('vi');
+    api.setAppVersionCode('2.0.1');
+    api.setDeviceInfo({ ...api.deviceInfo, platform: 'Android', model: 'Pixel' });
+    api.restoreAccessToken('tok-1');
     const outcome = call('UserInfo', { language: 'en', appVersion: 'x', device: 'y', own: 1 });
     const req = http.expectOne(URL + 'UserInfo');
     expect(req.request.method).toBe('POST');
@@ -73,7 +74,7 @@ describe('WebApiService', () => {
     [null, 'Bearer null'],
     ['abc', 'Bearer abc'],
   ])('token %j gives the header %j', (token, header) => {
-    api.accessToken = token;
+    api.restoreAccessToken(token);
     call('News');
     const req = http.expectOne(URL + 'News');
     expect(req.request.headers.get('Authorization')).toBe(header);
@@ -135,7 +136,6 @@ describe('WebApiService', () => {
   });
 
   it.each([
-    ['a 200 reply that is not JSON', 'not json'],
     ['JSON without a status', { message: 'x' }],
     ['a JSON list', [1, 2]],
   ])('fails without retrying on %s', (_, body) => {
@@ -174,5 +174,38 @@ describe('WebApiService', () => {
     expect(api.haveAccessToken).toBe(false);
     await Promise.resolve();
     expect(fake.store.values['AccessToken']).toBeNull();
+  });
+});
+
+// The testing backend hands a text body over as it is; only a real backend parses the JSON.
+describe('WebApiService with a real HTTP backend', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fails a 200 reply that is not JSON in the parse step, once, without sending it again', async () => {
+    const fetch = vi.fn(
+      async () =>
+        new Response('<html>Service maintenance</html>', {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(makeFakePlatform()),
+        { provide: HttpBackend, useClass: FetchBackend },
+      ],
+    });
+    const api = TestBed.inject(WebApiService);
+    const failure: unknown = await firstValueFrom(api.doPOST('News', {})).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    const { status, error } = failure as HttpErrorResponse;
+    expect(status).toBe(200);
+    // The parse step's own failure, not the check of the reply's shape.
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

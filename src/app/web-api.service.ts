@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, retry, throwError, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ApiFailure, ApiResult, DeviceInfo, emptyDeviceInfo, isRecord } from './api-types';
+import { displayText } from './core/values';
 import { KEY_VALUE_STORE, MESSAGE_BOX } from './platform/facilities';
 
 /** How long one attempt may wait for its reply before it counts as "no reply". */
@@ -21,13 +22,30 @@ export class WebApiService {
   private messageBox = inject(MESSAGE_BOX);
 
   readonly urlBase: string = environment.urlBase;
-  accessToken: string | null = '';
-  userLang = '';
-  deviceInfo: DeviceInfo = emptyDeviceInfo();
-  appVersionCode = '';
+  // What every call carries; changed only through the methods below, read through the getters.
+  private token: string | null = '';
+  private lang = '';
+  private device: DeviceInfo = emptyDeviceInfo();
+  private versionCode = '';
+
+  get accessToken(): string | null {
+    return this.token;
+  }
+
+  get userLang(): string {
+    return this.lang;
+  }
+
+  get deviceInfo(): DeviceInfo {
+    return this.device;
+  }
+
+  get appVersionCode(): string {
+    return this.versionCode;
+  }
 
   get haveAccessToken(): boolean {
-    return this.accessToken !== null && this.accessToken !== '';
+    return this.token !== null && this.token !== '';
   }
 
   /**
@@ -39,10 +57,10 @@ export class WebApiService {
     data: Record<string, unknown>,
     retryTimes?: number,
   ): Observable<ApiResult> {
-    data['appVersion'] = this.appVersionCode;
-    data['device'] = this.deviceInfo;
-    data['language'] = this.userLang;
-    const headers = new HttpHeaders({ Authorization: 'Bearer ' + String(this.accessToken) });
+    data['appVersion'] = this.versionCode;
+    data['device'] = this.device;
+    data['language'] = this.lang;
+    const headers = new HttpHeaders({ Authorization: 'Bearer ' + String(this.token) });
     const url = this.urlBase + 'WebApi/' + apiName;
     const body = JSON.stringify(data);
     const attempt = defer(() =>
@@ -55,7 +73,7 @@ export class WebApiService {
     return attempt.pipe(
       retry({
         count: retryTimes ?? DEFAULT_RETRY_TIMES,
-        delay: (error) => (isRetryable(error) ? [0] : throwError(() => error)),
+        delay: (error: unknown) => (isRetryable(error) ? [0] : throwError(() => error)),
       }),
       map((reply) => toApiResult(reply, url)),
     );
@@ -74,18 +92,43 @@ export class WebApiService {
     this.messageBox.show(message).catch(() => undefined);
   }
 
+  /** Takes a new token (sign-in) or none (sign-out), and stores it. */
   setAccessToken(value: string | null): void {
-    this.accessToken = value;
+    this.token = value;
     this.store
       .set('AccessToken', value)
       .catch((failure) => console.error('[ERROR] ' + describe(failure)));
   }
 
+  /** Takes the token read from the store at start-up; storing it again would be pointless. */
+  restoreAccessToken(value: string | null): void {
+    this.token = value;
+  }
+
+  /** Forgets the token for this run only: the stored one stays for the next start. */
+  forgetAccessToken(): void {
+    this.token = null;
+  }
+
+  /** Takes the chosen language and stores it. */
   setUserLang(value: string): void {
-    this.userLang = value;
+    this.lang = value;
     this.store
       .set('UserLang', value)
       .catch((failure) => console.error('[ERROR] ' + describe(failure)));
+  }
+
+  /** Uses a language for the calls without storing it: the start-up's default, until the stored or chosen one comes. */
+  useUserLang(value: string): void {
+    this.lang = value;
+  }
+
+  setDeviceInfo(info: DeviceInfo): void {
+    this.device = info;
+  }
+
+  setAppVersionCode(code: string): void {
+    this.versionCode = code;
   }
 }
 
@@ -109,7 +152,7 @@ function toApiResult(reply: unknown, url: string): ApiResult {
   const message = reply['message'];
   return {
     status: reply['status'],
-    message: typeof message === 'string' ? message : message == null ? '' : String(message),
+    message: displayText(message),
     data: reply['data'],
   };
 }

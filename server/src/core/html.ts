@@ -37,9 +37,7 @@ function render(value: Interpolation): string {
  * Not named html so that formatters leave the markup as written.
  */
 export function markup(strings: TemplateStringsArray, ...values: Interpolation[]): SafeHtml {
-  return new SafeHtml(
-    strings.reduce((out, part, index) => out + render(values[index - 1] as Interpolation) + part),
-  );
+  return new SafeHtml(strings.reduce((out, part, index) => out + render(values[index - 1]) + part));
 }
 
 const STYLE = `

@@ -219,7 +219,7 @@ export class OperationRegistry {
       kind,
       summary: spec.summary,
       fields,
-      required: (Type.Object(fields) as TObject).required ?? [],
+      required: Type.Object(fields).required ?? [],
       body: Type.Object({ ...COMMON_FIELDS, ...fields }),
       reply: Reply(spec.data, refusals),
     };
@@ -259,5 +259,5 @@ export class OperationRegistry {
 function openCall<Own extends TProperties>(request: FastifyRequest): OpenCall<Own> {
   // the body has passed its schema by now
   const body = request.body as BodyOf<Own>;
-  return { body, language: resolveLanguage((body as CommonBody).language), request };
+  return { body, language: resolveLanguage(body.language), request };
 }

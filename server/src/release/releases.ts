@@ -1,4 +1,3 @@
-import type { Db } from '../core/db/database.js';
 import type { Language } from '../core/language.js';
 import { PHONE_SYSTEMS, type PhoneSystem, type ServerContext } from '../core/registry.js';
 

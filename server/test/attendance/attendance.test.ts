@@ -258,11 +258,11 @@ describe('leave and overtime', () => {
     async (who) => {
       for (const YearMonth of ['2026/01', '2026/02']) {
         const memos = (await query('AttendanceApi', { YearMonth }, who)).data.Records.map((r) =>
-          String(r['Memo'] ?? ''),
+          typeof r['Memo'] === 'string' ? r['Memo'] : '',
         );
         const leave = (await query('LeaveUsingApi', { YearMonth }, who)).data.Records.slice(0, -1);
         for (const row of leave) {
-          const pattern = new RegExp(`${row['LEAV_TYPE']} (\\d+(?:\\.\\d+)?) h`);
+          const pattern = new RegExp(`${String(row['LEAV_TYPE'])} (\\d+(?:\\.\\d+)?) h`);
           const fromMemos = memos.reduce(
             (sum, memo) => sum + Number(pattern.exec(memo)?.[1] ?? 0),
             0,

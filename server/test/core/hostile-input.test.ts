@@ -323,7 +323,7 @@ function replyFaults(response: LightMyRequestResponse): string[] {
 function apiReplyFaults(response: LightMyRequestResponse, op?: OperationInfo): string[] {
   const faults = replyFaults(response);
   if (!String(response.headers['content-type']).startsWith('application/json'))
-    faults.push(`content type ${response.headers['content-type']}`);
+    faults.push(`content type ${String(response.headers['content-type'])}`);
   let parsed: unknown;
   try {
     parsed = response.json();
@@ -801,7 +801,7 @@ describe('the pages outside the Web API', () => {
             response.statusCode !== 400 &&
             !String(response.headers['content-type']).startsWith('text/html')
           )
-            faults.push(`${label}: ${response.headers['content-type']}`);
+            faults.push(`${label}: ${String(response.headers['content-type'])}`);
           if (
             url.startsWith('/Page/') &&
             query.language === text &&

@@ -20,8 +20,8 @@ function startLimitedServer(): Promise<{ child: ChildProcess; port: number }> {
   );
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
       const port = /listening (\d+)/.exec(out)?.[1];
       if (port) resolve({ child, port: Number(port) });
     });
@@ -33,7 +33,7 @@ function healthOnNewConnection(port: number): Promise<{ status?: number; body: s
   return new Promise((resolve, reject) => {
     const request = get({ host: '127.0.0.1', port, path: '/health', agent: false }, (response) => {
       let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk));
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () => resolve({ status: response.statusCode, body }));
     });
     request.on('error', reject);

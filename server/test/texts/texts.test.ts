@@ -60,9 +60,7 @@ describe('text tables', () => {
         ...keys.filter((k) => !reference.includes(k)).map((k) => `${lang} has extra data.${k}`),
       ];
       expect(differences, `${lang}: key set differs from en`).toEqual([]);
-      const bad = keys.filter(
-        (k) => typeof texts[k] !== 'string' || (texts[k] as string).trim() === '',
-      );
+      const bad = keys.filter((k) => typeof texts[k] !== 'string' || texts[k].trim() === '');
       expect(bad, `${lang}: empty or non-text values`).toEqual([]);
     }
   });

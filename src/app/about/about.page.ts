@@ -16,9 +16,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { VersionCheck, toVersionAnswer } from '../core/version-check';
+import { refreshPage } from '../shared/pull-to-refresh';
 import { WebApiService } from '../web-api.service';
-
-export const ABOUT_REFRESH_DELAY_MS = 280;
 
 /** The installed version and, on a phone, the published one with its notes. */
 @Component({
@@ -55,12 +54,11 @@ export class AboutPage {
   readonly updateDisabled = computed(() => this.appVersionCode() === this.onlineVersion());
 
   constructor() {
-    this.refreshData();
+    void this.refreshData();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.refreshData();
-    setTimeout(() => event.target.complete(), ABOUT_REFRESH_DELAY_MS);
+    refreshPage(event, 'about', () => this.refreshData());
   }
 
   refreshData(): Promise<void> {
@@ -81,6 +79,6 @@ export class AboutPage {
   }
 
   goUpdateClick(): void {
-    this.versionCheck.openInstallWebPage();
+    void this.versionCheck.openInstallWebPage();
   }
 }

@@ -42,13 +42,13 @@ describe('information pages', () => {
 
   function rowTexts(element: HTMLElement): string[][] {
     return [...element.querySelectorAll('ion-row')].map((row) =>
-      [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()),
+      [...row.querySelectorAll('ion-col')].map((col) => col.textContent.trim()),
     );
   }
 
   describe('about', () => {
     it('in a browser shows "WebApp", no online line, makes no call, and the button leads to the portal page', async () => {
-      webApi.appVersionCode = 'WebApp';
+      webApi.setAppVersionCode('WebApp');
       const fixture = await open(AboutPage);
       fixture.detectChanges();
       http.expectNone(API + 'CheckAppVersion');
@@ -63,8 +63,8 @@ describe('information pages', () => {
     });
 
     it('on a phone shows the published version and notes, sets the mark, and disables the button only for equal versions', async () => {
-      webApi.deviceInfo = { ...emptyDeviceInfo(), platform: 'iOS' };
-      webApi.appVersionCode = '1.0.0';
+      webApi.setDeviceInfo({ ...emptyDeviceInfo(), platform: 'iOS' });
+      webApi.setAppVersionCode('1.0.0');
       const fixture = await open(AboutPage);
       fixture.detectChanges();
       expect(fixture.componentInstance.updateDisabled()).toBe(false);
@@ -91,7 +91,7 @@ describe('information pages', () => {
     });
 
     it('on a phone reports a refused check in the bracketed form and keeps what it showed', async () => {
-      webApi.deviceInfo = { ...emptyDeviceInfo(), platform: 'Android' };
+      webApi.setDeviceInfo({ ...emptyDeviceInfo(), platform: 'Android' });
       TestBed.inject(ShellState).hasNewVersion.set(true);
       const fixture = await open(AboutPage);
       (await nextCall(http, environment.urlBase, 'CheckAppVersion')).flush({
@@ -112,7 +112,7 @@ describe('information pages', () => {
   describe('user info', () => {
     it('shows empty texts and zeros before the answer, then the record, which replaces the shell’s whole', async () => {
       const shell = TestBed.inject(ShellState);
-      webApi.userLang = 'vi';
+      webApi.useUserLang('vi');
       const fixture = await open(UserInfoPage);
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;
@@ -161,7 +161,7 @@ describe('information pages', () => {
       const element: HTMLElement = fixture.nativeElement;
       expect(rowTexts(element).length).toBe(1);
 
-      fixture.componentInstance.refreshData();
+      void fixture.componentInstance.refreshData();
       await settle();
       (await nextCall(http, environment.urlBase, 'MaterialReceiveHistory')).flush({
         status: 'OK',
@@ -180,6 +180,16 @@ describe('information pages', () => {
       const rows = element.querySelectorAll('ion-row');
       expect(rows[1].classList.contains('OddRow')).toBe(true);
       expect(rows[2].classList.contains('EvenRow')).toBe(true);
+      // six, two and four twelfths; only the supply itself starts at the edge
+      const cells = [...rows[1].querySelectorAll('ion-col')];
+      expect(cells.map((cell) => Number(cell.size))).toEqual([6, 2, 4]);
+      expect(cells.map((cell) => cell.classList.contains('start'))).toEqual([true, false, false]);
+      const headings = [...rows[0].querySelectorAll('ion-col')];
+      expect(headings.map((cell) => cell.classList.contains('start'))).toEqual([
+        false,
+        false,
+        false,
+      ]);
     });
   });
 });

@@ -100,12 +100,12 @@ describe('BloodPressureLoginPage', () => {
       const fixture = await open(record);
       const el = element(fixture);
       expect(
-        [...el.querySelectorAll('ion-select-option')].map((option) => option.textContent!.trim()),
+        [...el.querySelectorAll('ion-select-option')].map((option) => option.textContent.trim()),
       ).toEqual(labels);
       expect(
         [...el.querySelectorAll('ion-row')]
           .slice(0, 5)
-          .map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim()),
+          .map((row) => row.querySelectorAll('ion-col')[1].textContent.trim()),
       ).toEqual(['2026/10/05', 'E1001', 'Alice', 'IT', 'BP-A']);
       expect(shell.userInfo()).toEqual(record);
       expect(toastsOnScreen()).toEqual([]);

@@ -10,29 +10,16 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UserInfo, initialUserInfo } from '../api-types';
-import { Clock, formatYearMonthDay } from '../core/clock';
 import { Dialogs } from '../core/dialogs';
 import { RequestFlow } from '../core/request-flow';
-import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
-import {
-  HEALTH_REFRESH_DELAY_MS,
-  bandClass,
-  choiceLabel,
-  measureTimesChoices,
-  needMeasureTimes,
-  toCount,
-  toUserInfo,
-} from '../shared/entry-form';
+import { EmployeeRowsComponent } from '../shared/employee-rows.component';
+import { HealthEntry, HealthEntryPage } from '../shared/health-entry-page';
+import { MeasureTimesRowComponent } from '../shared/measure-times-row.component';
 
 /** The form's values: the chosen measurement number and the three numbers as typed. */
 export interface BloodData {
@@ -74,6 +61,18 @@ export function buildBloodPressureFormData(blood: BloodData): BloodPressureFormD
   };
 }
 
+export const BLOOD_PRESSURE_ENTRY: HealthEntry = {
+  route: 'blood-pressure-login',
+  recordRows: [
+    { key: 'data.JOB_NUMBER', field: 'Emp_No' },
+    { key: 'data.NAME', field: 'Name' },
+    { key: 'data.DEPT', field: 'Dept_Name' },
+    { key: 'data.BLOOD_MGMT_GROUP', field: 'BLOOD_GROUP_NO' },
+  ],
+  countField: 'BloodCount',
+  historyRoute: 'blood-pressure-query',
+};
+
 /** Records one blood pressure measurement for today. */
 @Component({
   selector: 'app-blood-pressure-login',
@@ -93,76 +92,33 @@ export function buildBloodPressureFormData(blood: BloodData): BloodPressureFormD
     IonGrid,
     IonRow,
     IonCol,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonText,
     IonButton,
+    EmployeeRowsComponent,
+    MeasureTimesRowComponent,
   ],
 })
-export class BloodPressureLoginPage {
+export class BloodPressureLoginPage extends HealthEntryPage {
   private flow = inject(RequestFlow);
   private dialogs = inject(Dialogs);
-  private shell = inject(ShellState);
-  private nav = inject(NavController);
-  private clock = inject(Clock);
 
   readonly measuredValues = MEASURED_VALUES;
-  readonly bandClass = bandClass;
-  readonly choiceLabel = choiceLabel;
 
-  readonly userInfo = signal<UserInfo>({ ...initialUserInfo(), BloodCount: 1 });
   readonly bloodData = signal<BloodData>({
     measure_times: '1',
     heartRate: '',
     systolic: '',
     diastolic: '',
   });
-  readonly needMeasureTimesArray = signal<number[]>([]);
 
-  readonly measureTimesChoices = computed(() =>
-    measureTimesChoices(toCount(this.userInfo().BloodCount), this.needMeasureTimesArray()),
-  );
-  readonly recordRows = computed(() => {
-    const info = this.userInfo();
-    return [
-      { key: 'data.JOB_NUMBER', value: displayText(info.Emp_No) },
-      { key: 'data.NAME', value: displayText(info.Name) },
-      { key: 'data.DEPT', value: displayText(info.Dept_Name) },
-      { key: 'data.BLOOD_MGMT_GROUP', value: displayText(info.BLOOD_GROUP_NO) },
-    ];
-  });
   readonly canSubmit = computed(() => {
     const blood = this.bloodData();
     return MEASURED_VALUES.every(({ field }) => isFilled(blood[field]));
   });
 
   constructor() {
-    this.refreshData();
-  }
-
-  today(): string {
-    return formatYearMonthDay(this.clock.now());
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    this.refreshData();
-    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
-  }
-
-  refreshData(): Promise<void> {
-    return this.flow.send(
-      'UserInfo',
-      {},
-      {
-        onOk: (data) => {
-          const info = toUserInfo(data);
-          this.userInfo.set(info);
-          this.shell.userInfo.set(info);
-          this.needMeasureTimesArray.set(needMeasureTimes(toCount(info.BloodCount)));
-        },
-      },
-    );
+    super(BLOOD_PRESSURE_ENTRY);
   }
 
   onSubmit(): Promise<void> {
@@ -186,14 +142,6 @@ export class BloodPressureLoginPage {
         },
       },
     );
-  }
-
-  /**
-   * navigateForward with replaceUrl, not navigateRoot: the history takes the entry screen's place
-   * and whatever lay below it stays, which a new root would drop.
-   */
-  private openHistory(): void {
-    this.nav.navigateForward(['blood-pressure-query'], { replaceUrl: true }).catch(() => undefined);
   }
 
   setMeasureTimes(value: unknown): void {

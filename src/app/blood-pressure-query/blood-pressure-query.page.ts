@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { HISTORY_PAGE_IMPORTS, HistoryPage, HistoryTable } from '../shared/history-page';
 
 export const BLOOD_PRESSURE_HISTORY: HistoryTable = {
+  route: 'blood-pressure-query',
   apiName: 'BloodPressureHistory',
   titleKey: 'data.BLOOD_QUERY',
   columns: [
@@ -10,6 +11,7 @@ export const BLOOD_PRESSURE_HISTORY: HistoryTable = {
     { key: 'data.BLOOD_VALUE2', field: 'DIASTOLIC', size: 7 / 3 },
     { key: 'data.BLOOD_VALUE3', field: 'HEART_RATE', size: 7 / 3 },
   ],
+  marksToday: true,
 };
 
 /** The employee's blood pressure measurements. */

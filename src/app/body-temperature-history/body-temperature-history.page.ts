@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { HISTORY_PAGE_IMPORTS, HistoryPage, HistoryTable } from '../shared/history-page';
 
 export const BODY_TEMPERATURE_HISTORY: HistoryTable = {
+  route: 'body-temperature-history',
   apiName: 'BodyTemperatureHistory',
   titleKey: 'data.BODY_TEMP_QUERY',
   columns: [
@@ -10,6 +11,7 @@ export const BODY_TEMPERATURE_HISTORY: HistoryTable = {
     { key: 'data.BODY_TEMP', field: 'TEMPERATURE', size: 2 },
     { key: 'data.TIME', field: 'ATED_TIME', size: 5 },
   ],
+  marksToday: true,
 };
 
 /** The employee's body temperature readings; reached from the body temperature entry only. */

@@ -129,13 +129,13 @@ describe('BodyTemperatureMeasurementPage', () => {
     const el = element(fixture);
     const cells = [...el.querySelectorAll('ion-row')]
       .slice(0, 6)
-      .map((row) => row.querySelectorAll('ion-col')[1].textContent!.trim());
+      .map((row) => row.querySelectorAll('ion-col')[1].textContent.trim());
     expect(cells).toEqual(['2026/10/05', 'E1001', 'Alice', 'IT', 'Card', 'A']);
     const options = [...el.querySelectorAll('ion-select[name="measureTimes"] ion-select-option')];
     expect(
       options.map((option) => [
         option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value,
-        option.textContent!.trim(),
+        option.textContent.trim(),
       ]),
     ).toEqual([
       ['1', 'Measurement 1'],
@@ -259,8 +259,8 @@ describe('BodyTemperatureMeasurementPage', () => {
     'a fill-out check refused with %s offers Cancel and Go, keeps the session and the form, and refuses the reading again',
     async (_, refusal) => {
       shell.isLogin.set(true);
-      api.accessToken = 'tok-1';
-      api.userLang = 'en';
+      api.restoreAccessToken('tok-1');
+      api.useUserLang('en');
       const { fixture, check } = await open();
       check.flush(refusal);
       const alert = await shownAlert();

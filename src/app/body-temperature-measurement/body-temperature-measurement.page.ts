@@ -17,27 +17,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { UserInfo, initialUserInfo } from '../api-types';
-import { Clock, formatYearMonthDay } from '../core/clock';
 import { Dialogs, bracketed } from '../core/dialogs';
 import { Menu } from '../core/menu';
 import { RequestFlow } from '../core/request-flow';
-import { Session } from '../core/session';
-import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
-import {
-  HEALTH_REFRESH_DELAY_MS,
-  MeasureTimesChoice,
-  bandClass,
-  choiceLabel,
-  measureTimesChoices,
-  needMeasureTimes,
-  toCount,
-  toUserInfo,
-} from '../shared/entry-form';
+import { EmployeeRowsComponent } from '../shared/employee-rows.component';
+import { HealthEntry, HealthEntryPage } from '../shared/health-entry-page';
+import { MeasureTimesRowComponent } from '../shared/measure-times-row.component';
 
 /** The picker state: whole degrees, tenths digit and the chosen measurement number, all as text. */
 export interface BodyTemperature {
@@ -106,6 +93,19 @@ export function buildTemperatureFormData(
   };
 }
 
+export const BODY_TEMPERATURE_ENTRY: HealthEntry = {
+  route: 'body-temperature-measurement',
+  recordRows: [
+    { key: 'data.JOB_NUMBER', field: 'Emp_No' },
+    { key: 'data.NAME', field: 'Name' },
+    { key: 'data.DEPT', field: 'Dept_Name' },
+    { key: 'data.ATTENDANCE_MANAGEMENT', field: 'Ated_Type' },
+    { key: 'data.TEMP_MGMT_GROUP', field: 'GROUP_NO' },
+  ],
+  countField: 'TempCount',
+  historyRoute: 'body-temperature-history',
+};
+
 /** Records one body temperature reading for today, after the server has agreed that one is due. */
 @Component({
   selector: 'app-body-temperature-measurement',
@@ -132,48 +132,28 @@ export function buildTemperatureFormData(
     IonRadio,
     IonCheckbox,
     IonButton,
+    EmployeeRowsComponent,
+    MeasureTimesRowComponent,
   ],
 })
-export class BodyTemperatureMeasurementPage {
+export class BodyTemperatureMeasurementPage extends HealthEntryPage {
   private flow = inject(RequestFlow);
   private dialogs = inject(Dialogs);
-  private shell = inject(ShellState);
   private menu = inject(Menu);
-  private nav = inject(NavController);
-  private clock = inject(Clock);
   private translate = inject(TranslateService);
-  private session = inject(Session);
 
   readonly questions = QUESTIONS;
-  readonly bandClass = bandClass;
-  readonly choiceLabel = choiceLabel;
   readonly temperatureBody = this.session.temperatureBody.map(String);
   readonly temperatureTail = this.session.temperatureTail.map(String);
 
-  readonly userInfo = signal<UserInfo>(initialUserInfo());
   readonly bodyTemperature = signal<BodyTemperature>({ body: '36', tail: '0', measureTimes: '1' });
-  readonly needMeasureTimesArray = signal<number[]>([]);
   readonly answers = signal<string[]>(QUESTIONS.map(() => ''));
   readonly foreignEmployeesHealthStatementQuestion1List = signal<SymptomEntry[]>(
     SYMPTOMS.map((symptom) => ({ ...symptom, checked: false })),
   );
 
-  readonly measureTimesChoices = computed<MeasureTimesChoice[]>(() =>
-    measureTimesChoices(toCount(this.userInfo().TempCount), this.needMeasureTimesArray()),
-  );
   readonly isForeignEmployee = computed(() => this.userInfo().AccountType === FOREIGN_EMPLOYEE);
   readonly showSymptoms = computed(() => hasSymptoms(this.answers()[0]));
-  /** The rows after the date, each a label key and the value shown. */
-  readonly recordRows = computed(() => {
-    const info = this.userInfo();
-    return [
-      { key: 'data.JOB_NUMBER', value: displayText(info.Emp_No) },
-      { key: 'data.NAME', value: displayText(info.Name) },
-      { key: 'data.DEPT', value: displayText(info.Dept_Name) },
-      { key: 'data.ATTENDANCE_MANAGEMENT', value: displayText(info.Ated_Type) },
-      { key: 'data.TEMP_MGMT_GROUP', value: displayText(info['GROUP_NO']) },
-    ];
-  });
   readonly canSubmit = computed(() => {
     const picked = this.bodyTemperature();
     if (!picked.measureTimes || !picked.body || !picked.tail) return false;
@@ -181,35 +161,15 @@ export class BodyTemperatureMeasurementPage {
   });
 
   constructor() {
-    this.refreshData();
+    super(BODY_TEMPERATURE_ENTRY);
   }
 
-  today(): string {
-    return formatYearMonthDay(this.clock.now());
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    this.refreshData();
-    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
-  }
-
-  refreshData(): Promise<void> {
-    return this.flow.send(
-      'UserInfo',
-      {},
-      {
-        onOk: (data) => {
-          const info = toUserInfo(data);
-          this.dialogs
-            .presentToast(this.translate.instant('data.BODY_TEMP_ALERT'))
-            .catch(() => undefined);
-          this.userInfo.set(info);
-          this.shell.userInfo.set(info);
-          this.needMeasureTimesArray.set(needMeasureTimes(toCount(info.TempCount)));
-          void this.checkCanLoginTemperature();
-        },
-      },
-    );
+  /** Greets with the reminder, then asks at once whether a reading is due. */
+  protected override recordLoaded(): void {
+    this.dialogs
+      .presentToast(displayText(this.translate.instant('data.BODY_TEMP_ALERT')))
+      .catch(() => undefined);
+    void this.checkCanLoginTemperature();
   }
 
   /** Asks the server whether a reading may be recorded now; on a refusal, offers its health statement page. */
@@ -262,20 +222,10 @@ export class BodyTemperatureMeasurementPage {
     );
   }
 
-  /**
-   * navigateForward with replaceUrl, not navigateRoot: the history takes the entry screen's place
-   * and whatever lay below it stays, which a new root would drop.
-   */
-  private openHistory(): void {
-    this.nav
-      .navigateForward(['body-temperature-history'], { replaceUrl: true })
-      .catch(() => undefined);
-  }
-
   setPicked(field: keyof BodyTemperature, value: unknown): void {
     this.bodyTemperature.update((picked) => ({
       ...picked,
-      [field]: value == null ? '' : String(value),
+      [field]: displayText(value),
     }));
   }
 

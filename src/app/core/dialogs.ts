@@ -63,7 +63,7 @@ export class Dialogs {
       htmlAttributes: { lang: 'en' },
       animated: !isSplashShown(),
     });
-    loading.onDidDismiss().then(() => {
+    void loading.onDidDismiss().then(() => {
       releasePageAreaWhenUncovered();
       restartTabFromTop();
     });
@@ -77,7 +77,7 @@ export class Dialogs {
   /** Ends a session the server no longer accepts, for this run only: the stored token stays. */
   loginTimeoutHandler(message: string): void {
     this.presentAlert(message).catch(() => undefined);
-    this.webApi.accessToken = null;
+    this.webApi.forgetAccessToken();
     this.shell.isLogin.set(false);
     this.nav.navigateRoot(['login']).catch(() => undefined);
   }

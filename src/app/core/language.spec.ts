@@ -63,9 +63,9 @@ describe('texts and language', () => {
 
   describe('the text loader', () => {
     it('asks for one language with its code alone: no token, no common fields, and hands back the whole body', async () => {
-      api.accessToken = 'tok-7';
-      api.userLang = 'en';
-      api.appVersionCode = '1.0.0';
+      api.restoreAccessToken('tok-7');
+      api.useUserLang('en');
+      api.setAppVersionCode('1.0.0');
       const texts = firstValueFrom(TestBed.inject(TranslationService).getTranslation('vi'));
       const req = http.expectOne(textsUrl());
       expect(req.request.method).toBe('POST');

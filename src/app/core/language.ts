@@ -30,7 +30,7 @@ export class Language {
 
   async initializeTranslate(): Promise<void> {
     this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
-    this.webApi.userLang = 'en';
+    this.webApi.useUserLang('en');
     let stored: unknown = null;
     try {
       stored = await this.store.get('UserLang');

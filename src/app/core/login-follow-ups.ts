@@ -15,7 +15,7 @@ export class LoginFollowUps {
   run(): void {
     this.push.doUpdateFCMUserToken();
     this.session.refreshUserInfo();
-    this.versionCheck.checkAppVersion();
-    this.menu.refreshDynamicMenu();
+    void this.versionCheck.checkAppVersion();
+    void this.menu.refreshDynamicMenu();
   }
 }

@@ -233,7 +233,7 @@ describe('Menu', () => {
 
     beforeEach(() => {
       signIn();
-      api.userLang = 'vi';
+      api.useUserLang('vi');
     });
 
     async function signWith(

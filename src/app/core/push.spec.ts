@@ -50,7 +50,7 @@ describe('Push', () => {
     push = TestBed.inject(Push);
     shell = TestBed.inject(ShellState);
     router = TestBed.inject(Router);
-    api.deviceInfo = fake.device.info;
+    api.setDeviceInfo(fake.device.info);
     navigations = [];
     starts = [];
     const nav = TestBed.inject(NavController);
@@ -87,7 +87,7 @@ describe('Push', () => {
   });
 
   async function runningOn(url: string, signedIn: boolean): Promise<void> {
-    api.accessToken = signedIn ? 'access-1' : null;
+    api.restoreAccessToken(signedIn ? 'access-1' : null);
     await router.navigateByUrl(url);
     navigations = [];
   }
@@ -317,14 +317,14 @@ describe('Push', () => {
     const tokenCalls = () => http.match(api.urlBase + 'WebApi/UpdateFCMUserToken');
 
     it('is sent by the session when the token comes first', async () => {
-      api.accessToken = null;
+      api.restoreAccessToken(null);
       fake.push.grant(true, false);
       push.initializeFCM();
       await settle(5);
       expect(shell.fcmUserToken()).toBe(TOKEN);
       expect(tokenCalls()).toEqual([]);
 
-      api.accessToken = 'access-1';
+      api.restoreAccessToken('access-1');
       push.doUpdateFCMUserToken();
       const [req] = tokenCalls();
       expect(JSON.parse(req.request.body).fcmUserToken).toBe(TOKEN);
@@ -335,7 +335,7 @@ describe('Push', () => {
     });
 
     it('is sent when it arrives after the session, and again when it changes', async () => {
-      api.accessToken = 'access-1';
+      api.restoreAccessToken('access-1');
       fake.push.grant(false, true);
       push.initializeFCM();
       (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({
@@ -354,7 +354,7 @@ describe('Push', () => {
       await register();
       fake.store.values = { AccessToken: 'access-1' };
       await TestBed.inject(Session).loginStatus();
-      api.accessToken = 'access-2';
+      api.restoreAccessToken('access-2');
       TestBed.inject(LoginFollowUps).run();
       const sent = http.match(() => true);
       const names = sent.map((req) => req.request.url.replace(api.urlBase + 'WebApi/', ''));
@@ -373,7 +373,7 @@ describe('Push', () => {
     });
 
     it('is logged by its first 8 characters only, and a failed send only reaches the log', async () => {
-      api.accessToken = 'access-1';
+      api.restoreAccessToken('access-1');
       fake.push.grant(true, false);
       push.initializeFCM();
       (await nextCall(http, api.urlBase, 'UpdateFCMUserToken')).flush({

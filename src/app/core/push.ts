@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { DEVICE_FACTS, PUSH_MESSAGING, PushMessage } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { ForegroundGate } from './foreground-gate';
-import { toApiFailure } from './request-flow';
+import { QuietCall } from './quiet-call';
 import { ShellState } from './shell-state';
 import { VersionCheck } from './version-check';
 import { isWebAddress } from './web-address';
@@ -39,6 +38,7 @@ export class Push {
   private nav = inject(NavController);
   private router = inject(Router);
   private versionCheck = inject(VersionCheck);
+  private quietCall = inject(QuietCall);
 
   private registered = false;
   /** The handling of the messages so far: each one starts once the one before it is done. */
@@ -92,15 +92,11 @@ export class Push {
   /** Sends the push token once both it and a session are held; whichever comes second sends it. */
   doUpdateFCMUserToken(): void {
     if (!this.haveFcmUserToken || !this.webApi.haveAccessToken) return;
-    firstValueFrom(
-      this.webApi.doPOST('UpdateFCMUserToken', { fcmUserToken: this.shell.fcmUserToken() }),
-    ).then(
-      (reply) => {
-        if (reply.status === 'OK') this.shell.showDebugLog('UpdateFCMUserToken', reply.message);
-        else console.error('[UpdateFCMUserToken] [ERROR] ' + reply.message);
-      },
-      (failure) =>
-        console.error('[UpdateFCMUserToken] [ERROR] ' + JSON.stringify(toApiFailure(failure))),
+    void this.quietCall.send(
+      'UpdateFCMUserToken',
+      'UpdateFCMUserToken',
+      { fcmUserToken: this.shell.fcmUserToken() },
+      (reply) => this.shell.showDebugLog('UpdateFCMUserToken', reply.message),
     );
   }
 
@@ -132,7 +128,7 @@ export class Push {
   private async actOn(message: PushMessage): Promise<void> {
     const command = text(message.command);
     if (command === 'new_app_version') {
-      this.versionCheck.openInstallWebPage();
+      void this.versionCheck.openInstallWebPage();
       return;
     }
     const entryPage = Object.hasOwn(ENTRY_PAGE_COMMANDS, command)

@@ -42,7 +42,7 @@ describe('QrCheckIn', () => {
     api = TestBed.inject(WebApiService);
     qr = TestBed.inject(QrCheckIn);
     shell = TestBed.inject(ShellState);
-    api.accessToken = 'access-1';
+    api.restoreAccessToken('access-1');
     shell.isLogin.set(true);
     await TestBed.inject(Router).navigateByUrl('/news');
     errors = [];

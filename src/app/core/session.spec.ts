@@ -123,7 +123,7 @@ describe('Session', () => {
 
   describe('refreshUserInfo', () => {
     beforeEach(() => {
-      api.accessToken = 'tok-7';
+      api.restoreAccessToken('tok-7');
       shell.isLogin.set(true);
     });
 
@@ -159,6 +159,20 @@ describe('Session', () => {
       expect(api.accessToken).toBe('tok-7');
       expect(alertsOnScreen()).toEqual([]);
       expect(router.url).toBe('/');
+    });
+
+    it('only logs an "OK" reply without a record, and keeps the record it has', async () => {
+      const before = { ...initialUserInfo(), Name: 'Kept' };
+      shell.userInfo.set(before);
+      session.refreshUserInfo();
+      (await nextCall(http, api.urlBase, 'UserInfo')).flush({
+        status: 'OK',
+        message: '',
+        data: [],
+      });
+      await settle();
+      expect(errors).toEqual(['[refreshUserInfo] [ERROR] UserInfo answered no record']);
+      expect(shell.userInfo()).toEqual(before);
     });
 
     it('only logs a transport failure, as JSON, after the retries', async () => {

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { initialUserInfo, isRecord, UserInfo } from '../api-types';
+import { UserInfo, initialUserInfo, toUserInfo } from '../api-types';
 import { KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { Clock, formatYearMonth } from './clock';
 import { overlayMessage, paragraphs } from './markup';
 import { Overlays } from './overlays';
 import { Push } from './push';
+import { QuietCall } from './quiet-call';
 import { RequestFlow } from './request-flow';
 import { ShellState } from './shell-state';
 
@@ -25,6 +25,7 @@ export class Session {
   private flow = inject(RequestFlow);
   private clock = inject(Clock);
   private push = inject(Push);
+  private quietCall = inject(QuietCall);
 
   private tokenRead!: () => void;
   /** Settles once the start-up has read the stored token, whatever it found. */
@@ -49,7 +50,7 @@ export class Session {
       console.error('[ERROR] ' + describe(failure));
       stored = null;
     }
-    this.webApi.accessToken = typeof stored === 'string' ? stored : null;
+    this.webApi.restoreAccessToken(typeof stored === 'string' ? stored : null);
     this.tokenRead();
     if (this.webApi.haveAccessToken) {
       this.shell.isLogin.set(true);
@@ -89,18 +90,23 @@ export class Session {
 
   /** Fetches the signed-in person in the background; failures only reach the log. */
   refreshUserInfo(): void {
-    firstValueFrom(this.webApi.doPOST('UserInfo', {})).then(
-      (reply) => {
-        if (reply.status === 'OK' && isRecord(reply.data)) {
-          this.shell.userInfo.set(reply.data as UserInfo);
-        } else if (reply.status === 'OK') {
-          console.error('[refreshUserInfo] [ERROR] the reply holds no user record');
-        } else {
-          console.error('[refreshUserInfo] [ERROR] ' + reply.message);
-        }
-      },
-      (failure) => console.error('[refreshUserInfo] [ERROR] ' + describe(failure)),
+    void this.quietCall.send('refreshUserInfo', 'UserInfo', {}, (reply) =>
+      this.shell.userInfo.set(toUserInfo(reply.data)),
     );
+  }
+
+  /**
+   * Loads the signed-in person through the standard request flow, for a page that shows the
+   * record: `show` puts it on the page, then it replaces the shell's.
+   */
+  loadUserInfo(body: Record<string, unknown>, show: (info: UserInfo) => void): Promise<void> {
+    return this.flow.send('UserInfo', body, {
+      onOk: (data) => {
+        const info = toUserInfo(data);
+        show(info);
+        this.shell.userInfo.set(info);
+      },
+    });
   }
 
   async beforeLogoutConfirm(): Promise<void> {

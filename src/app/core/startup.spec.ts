@@ -207,8 +207,8 @@ describe('Startup', () => {
     it('holds waiters from a pause until the resume, and lets them go on in order', async () => {
       const ran: string[] = [];
       fake.lifecycle.pause();
-      gate.wait().then(() => ran.push('first'));
-      gate.wait().then(() => ran.push('second'));
+      void gate.wait().then(() => ran.push('first'));
+      void gate.wait().then(() => ran.push('second'));
       await settle(3);
       expect(ran).toEqual([]);
       fake.lifecycle.resume();
@@ -219,9 +219,9 @@ describe('Startup', () => {
     it('strands no waiter when the app is paused twice before it resumes', async () => {
       const ran: string[] = [];
       fake.lifecycle.pause();
-      gate.wait().then(() => ran.push('before the second pause'));
+      void gate.wait().then(() => ran.push('before the second pause'));
       fake.lifecycle.pause();
-      gate.wait().then(() => ran.push('after it'));
+      void gate.wait().then(() => ran.push('after it'));
       fake.lifecycle.resume();
       await settle(3);
       expect(ran).toEqual(['before the second pause', 'after it']);
@@ -230,7 +230,7 @@ describe('Startup', () => {
     it('is open at start, and a resume without a pause changes nothing', async () => {
       const ran: string[] = [];
       fake.lifecycle.resume();
-      gate.wait().then(() => ran.push('went on'));
+      void gate.wait().then(() => ran.push('went on'));
       await settle(3);
       expect(ran).toEqual(['went on']);
     });

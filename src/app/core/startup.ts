@@ -42,7 +42,7 @@ export class Startup {
     await this.lifecycle.ready();
     this.lifecycle.onPause(() => this.gate.close());
     this.lifecycle.onResume(() => this.gate.open());
-    if (this.device.isPhone) this.styleSystemChrome();
+    if (this.device.isPhone) void this.styleSystemChrome();
     const storeReady = this.store.create().then(
       () => this.startSteps(),
       (failure) => {
@@ -74,8 +74,8 @@ export class Startup {
     // The version check and the menu entries wait for the stored token, so that a restored
     // session's calls carry it.
     return tokenRead.then(() => {
-      this.versionCheck.initializeAppVersionCheckTask();
-      this.menu.refreshDynamicMenu();
+      void this.versionCheck.initializeAppVersionCheckTask();
+      void this.menu.refreshDynamicMenu();
       this.overlays.preload();
     });
   }
@@ -85,7 +85,7 @@ export class Startup {
     this.device.deviceInfo().then(
       (info) => {
         console.info('[Device] [INFO] ' + JSON.stringify(info));
-        this.webApi.deviceInfo = info;
+        this.webApi.setDeviceInfo(info);
       },
       (failure) => console.error('[ERROR] ' + describe(failure)),
     );
@@ -93,13 +93,13 @@ export class Startup {
 
   private initializeAppVersion(): void {
     if (!this.device.isPhone) {
-      this.webApi.appVersionCode = 'WebApp';
+      this.webApi.setAppVersionCode('WebApp');
       return;
     }
     this.device.appVersion().then(
       (version) => {
         this.shell.showDebugLog('AppComponent', 'app version ' + version);
-        this.webApi.appVersionCode = version;
+        this.webApi.setAppVersionCode(version);
       },
       (failure) => console.error('[ERROR] ' + describe(failure)),
     );

@@ -48,7 +48,7 @@ describe('VersionCheck', () => {
     http = TestBed.inject(HttpTestingController);
     shell = TestBed.inject(ShellState);
     router = TestBed.inject(Router);
-    TestBed.inject(WebApiService).deviceInfo = { ...emptyDeviceInfo(), platform: 'Android' };
+    TestBed.inject(WebApiService).setDeviceInfo({ ...emptyDeviceInfo(), platform: 'Android' });
   });
 
   afterEach(async () => {
@@ -81,19 +81,25 @@ describe('VersionCheck', () => {
   });
 
   it.each([
-    ['a refused check', { status: 'ERR', message: 'no', data: null }],
-    ['an expired session', { status: 'LOGIN_TIMEOUT', message: 'gone', data: null }],
-    ['a transport failure', 'transport' as const],
-  ])('%s changes nothing and shows nothing', async (_, reply) => {
+    ['a refused check', { status: 'ERR', message: 'no', data: null }, /^no$/],
+    ['an expired session', { status: 'LOGIN_TIMEOUT', message: 'gone', data: null }, /^gone$/],
+    ['a reply without a version', answer({ IsLatestVersion: 'no' }), /answered no version/],
+    ['a transport failure', 'transport' as const, /^\{"status":0,/],
+  ])('%s changes nothing and shows nothing, and is only logged', async (_, reply, logged) => {
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
     shell.hasNewVersion.set(true);
     await run(reply);
     expect(shell.hasNewVersion()).toBe(true);
     expect(fake.messageBox.shown).toEqual([]);
     expect(document.querySelectorAll('ion-alert').length).toBe(0);
+    expect(errors).toHaveLength(1);
+    expect(errors[0].startsWith('[checkAppVersion] [ERROR] ')).toBe(true);
+    expect(errors[0].slice('[checkAppVersion] [ERROR] '.length)).toMatch(logged);
   });
 
   it('makes no check outside the phone', async () => {
-    TestBed.inject(WebApiService).deviceInfo = emptyDeviceInfo();
+    TestBed.inject(WebApiService).setDeviceInfo(emptyDeviceInfo());
     await check.checkAppVersion();
     http.expectNone(CHECK);
   });
@@ -116,7 +122,7 @@ describe('VersionCheck', () => {
     expect(message.textContent).toContain('Version <b>2</b>');
     const buttons = [...alert.querySelectorAll('button')].map((b) => b.textContent?.trim());
     expect(buttons).toEqual(['Close', 'Upgrade']);
-    (alert.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    alert.querySelectorAll('button')[1].click();
     await new Promise((resolve) => setTimeout(resolve));
     expect(fake.browsers.system).toEqual([environment.installHost + 'apps/z200.apk']);
   });
@@ -144,7 +150,7 @@ describe('VersionCheck', () => {
   });
 
   it('opens the portal page outside the phone', async () => {
-    TestBed.inject(WebApiService).deviceInfo = emptyDeviceInfo();
+    TestBed.inject(WebApiService).setDeviceInfo(emptyDeviceInfo());
     await check.openInstallWebPage();
     expect(fake.browsers.system).toEqual([environment.urlBase + 'Home/Portal']);
   });

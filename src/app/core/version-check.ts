@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { isRecord } from '../api-types';
 import { BROWSERS, KEY_VALUE_STORE } from '../platform/facilities';
 import { WebApiService, describe } from '../web-api.service';
 import { joinMarkup, overlayMessage, preformatted, textMarkup } from './markup';
 import { Overlays } from './overlays';
+import { QuietCall } from './quiet-call';
 import { ShellState } from './shell-state';
+import { displayText } from './values';
 
 const PHONE_SYSTEMS = ['iOS', 'Android'];
 
@@ -35,8 +36,7 @@ export interface VersionAnswer {
 export function toVersionAnswer(data: unknown): VersionAnswer {
   if (!isRecord(data) || typeof data['IsLatestVersion'] !== 'boolean')
     throw new Error('CheckAppVersion answered no version');
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : value == null ? '' : String(value);
+  const text = displayText;
   return {
     IsLatestVersion: data['IsLatestVersion'],
     Update_Type: Number(data['Update_Type']),
@@ -55,6 +55,7 @@ export class VersionCheck {
   private overlays = inject(Overlays);
   private nav = inject(NavController);
   private browsers = inject(BROWSERS);
+  private quietCall = inject(QuietCall);
 
   /** Whether the device record names a phone system; outside the phone no check is made. */
   isPhonePlatform(): boolean {
@@ -68,19 +69,18 @@ export class VersionCheck {
     );
   }
 
-  /** One silent check: failures change nothing and show nothing. */
-  async checkAppVersion(): Promise<void> {
-    if (!this.isPhonePlatform()) return;
-    let answer: VersionAnswer;
-    try {
-      const reply = await firstValueFrom(
-        this.webApi.doPOST('CheckAppVersion', { type: this.webApi.deviceInfo.platform }),
-      );
-      if (reply.status !== 'OK') return;
-      answer = toVersionAnswer(reply.data);
-    } catch {
-      return;
-    }
+  /** One silent check: failures change nothing and show nothing, they are only logged. */
+  checkAppVersion(): Promise<void> {
+    if (!this.isPhonePlatform()) return Promise.resolve();
+    return this.quietCall.send(
+      'checkAppVersion',
+      'CheckAppVersion',
+      { type: this.webApi.deviceInfo.platform },
+      (reply) => this.takeVersionAnswer(toVersionAnswer(reply.data)),
+    );
+  }
+
+  private async takeVersionAnswer(answer: VersionAnswer): Promise<void> {
     this.shell.hasNewVersion.set(!answer.IsLatestVersion);
     if (answer.IsLatestVersion) return;
     if (answer.Update_Type === 1) {

@@ -13,7 +13,7 @@ describe('HealthStatementPage', () => {
     await settle();
     const element: HTMLElement = fixture.nativeElement;
     const texts = (selector: string) =>
-      [...element.querySelectorAll(selector)].map((el) => el.textContent!.trim());
+      [...element.querySelectorAll(selector)].map((el) => el.textContent.trim());
     expect(texts('ion-title')).toEqual(['健康聲明書']);
     expect(texts('ion-item > ion-label')).toEqual(['體溫量測日期', '體溫量測時間']);
     expect(texts('ion-note')).toEqual(['YYYY/MM/DD', 'HH:mm']);
@@ -38,7 +38,7 @@ describe('HealthStatementPage', () => {
     translate.setTranslation('vi', { data: {} });
     translate.use('vi');
     const finish = element.querySelector('ion-button')!;
-    expect(finish.textContent!.trim()).toBe('填寫完畢');
+    expect(finish.textContent.trim()).toBe('填寫完畢');
     finish.click();
     await settle();
     fixture.detectChanges();

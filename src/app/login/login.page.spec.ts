@@ -89,7 +89,7 @@ describe('LoginPage', () => {
   }
 
   it('goes straight to the news, replacing the history, when a token is held', async () => {
-    api.accessToken = 'tok-7';
+    api.restoreAccessToken('tok-7');
     await TestBed.inject(NavController).navigateRoot(['login']);
     await until(() => router.url === '/news', 'news opened');
     await settle();

@@ -117,7 +117,7 @@ export class LoginPage {
   }
 
   presentLanguageSwitcher(): void {
-    this.language.presentLanguageSwitcher();
+    void this.language.presentLanguageSwitcher();
   }
 
   onSubmit(form: NgForm): Promise<void> {

@@ -40,7 +40,7 @@ describe('NewsDetailPage', () => {
     'shows the picture at %s, the address arriving through the route unchanged',
     async (address) => {
       const page = await open(address);
-      expect(page.querySelector('ion-title')!.textContent!.trim()).toBe(
+      expect(page.querySelector('ion-title')!.textContent.trim()).toBe(
         'data.MESSAGE_CENTER - Detail',
       );
       expect(page.querySelector('ion-back-button')).not.toBeNull();

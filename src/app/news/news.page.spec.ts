@@ -81,7 +81,7 @@ describe('NewsPage', () => {
   }
 
   const rows = (): HTMLElement[] => [...host.nativeElement.querySelectorAll('app-news ion-item')];
-  const rowTexts = () => rows().map((row) => row.textContent!.trim());
+  const rowTexts = () => rows().map((row) => row.textContent.trim());
 
   it('shows the rows as the server orders them, highlighting only a date that is today in the form yyyy/MM/dd', async () => {
     await openNews(
@@ -168,7 +168,7 @@ describe('NewsPage', () => {
 
   describe('a news picture queued from a tapped notification', () => {
     beforeEach(() => {
-      api.accessToken = 'tok-7';
+      api.restoreAccessToken('tok-7');
       shell.isLogin.set(true);
     });
 

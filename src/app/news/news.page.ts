@@ -31,6 +31,7 @@ import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { displayText } from '../core/values';
 import { isWebAddress } from '../core/web-address';
+import { refreshPage } from '../shared/pull-to-refresh';
 import { BLOCK_SIZE, ListWindow, type WindowState } from './list-window';
 
 export interface NewsItem {
@@ -39,8 +40,6 @@ export interface NewsItem {
   content: string;
   imgSrc: string;
 }
-
-export const NEWS_REFRESH_DELAY_MS = 280;
 
 export function toNewsList(data: unknown): NewsItem[] {
   if (!Array.isArray(data)) throw new Error('News answered no list');
@@ -99,7 +98,7 @@ export class NewsPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.frame));
-    this.refreshNewsList();
+    void this.refreshNewsList();
   }
 
   today(): Date {
@@ -111,8 +110,7 @@ export class NewsPage {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.refreshNewsList();
-    setTimeout(() => event.target.complete(), NEWS_REFRESH_DELAY_MS);
+    refreshPage(event, 'news', () => this.refreshNewsList());
   }
 
   refreshNewsList(): Promise<void> {
@@ -212,9 +210,9 @@ export class NewsPage {
       }
       this.nav.navigateForward(['news-detail', item.imgSrc]).catch(() => undefined);
     } else if (item.content) {
-      this.dialogs.presentAlert(item.content);
+      this.dialogs.presentAlert(item.content).catch(() => undefined);
     } else {
-      this.dialogs.presentAlert(item.text);
+      this.dialogs.presentAlert(item.text).catch(() => undefined);
     }
   }
 }

@@ -1,8 +1,3 @@
-import { UserInfo, isRecord } from '../api-types';
-
-/** How long a pull-to-refresh gesture stays open on the health pages, whatever the reply. */
-export const HEALTH_REFRESH_DELAY_MS = 250;
-
 /** One choice of the measurement-number select. */
 export interface MeasureTimesChoice {
   value: string;
@@ -59,12 +54,6 @@ export function toCount(value: unknown): number {
         ? Number(value)
         : 0;
   return Number.isFinite(count) ? Math.floor(count) : 0;
-}
-
-/** The `data` of a `UserInfo` reply as the person's record; a reply without one is a fault. */
-export function toUserInfo(data: unknown): UserInfo {
-  if (!isRecord(data)) throw new Error('UserInfo answered no record');
-  return data as UserInfo;
 }
 
 /** The band of a label row, counted from 0, so the first row is an odd row. */

@@ -27,6 +27,10 @@ describe('history row marks', () => {
   ])('%s gets %s', (_, index, record, mark) => {
     expect(rowMark(index, record, '10/05 ')).toBe(mark);
   });
+
+  it('marks no first row as today’s where the table keeps no time of reading', () => {
+    expect(rowMark(0, { ATED_TIME: '10/05 08:10' }, null)).toBe('OddRow');
+  });
 });
 
 describe('where a cell may break', () => {
@@ -103,7 +107,7 @@ describe.each(TABLES)('the %s history', (_, page, apiName, headers, fields, size
     const rows = () =>
       [...element.querySelectorAll('ion-row')].map((row) => ({
         mark: ['FirstRow', 'OddRow', 'EvenRow'].find((mark) => row.classList.contains(mark)) ?? '',
-        cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent!.trim()),
+        cells: [...row.querySelectorAll('ion-col')].map((col) => col.textContent.trim()),
       }));
     return { fixture, element, rows };
   }

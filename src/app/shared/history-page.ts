@@ -16,16 +16,24 @@ import { isRecord } from '../api-types';
 import { Clock, formatMonthDayMark } from '../core/clock';
 import { RequestFlow } from '../core/request-flow';
 import { displayText } from '../core/values';
-import { HEALTH_REFRESH_DELAY_MS } from './entry-form';
+import { RefreshingPage, refreshPage } from './pull-to-refresh';
 
 export type HistoryRecord = Record<string, unknown>;
 
-/** What tells one history from the other: its operation, its title and its columns. */
+/** What tells one history from the other: its page, operation, title and columns. */
 export interface HistoryTable {
+  route: RefreshingPage;
   apiName: string;
   titleKey: string;
-  /** in screen order: the header key, the record field and the width in twelfths */
-  columns: ReadonlyArray<{ key: string; field: string; size: number }>;
+  /**
+   * in screen order: the header key, the record field and the width in twelfths; cells are
+   * centred unless `alignStart`
+   */
+  columns: ReadonlyArray<{ key: string; field: string; size: number; alignStart?: boolean }>;
+  /** whether today's first row is marked (by its `ATED_TIME`); otherwise rows are banded alone */
+  marksToday: boolean;
+  /** a class of the grid's own, for a look that only this table needs */
+  gridClass?: string;
 }
 
 export type RowMark = 'FirstRow' | 'OddRow' | 'EvenRow';
@@ -39,9 +47,10 @@ export function afterSlashes(text: string): string[] {
  * The mark of a history row: only the first row can be today's, told by its time text beginning
  * with today's "MM/dd "; every other row is banded by position, counted from 0.
  */
-export function rowMark(index: number, record: HistoryRecord, todayMark: string): RowMark {
+export function rowMark(index: number, record: HistoryRecord, todayMark: string | null): RowMark {
   const time = record['ATED_TIME'];
-  if (index === 0 && typeof time === 'string' && time.startsWith(todayMark)) return 'FirstRow';
+  if (index === 0 && todayMark !== null && typeof time === 'string' && time.startsWith(todayMark))
+    return 'FirstRow';
   return index % 2 === 0 ? 'OddRow' : 'EvenRow';
 }
 
@@ -60,8 +69,10 @@ export abstract class HistoryPage {
   readonly displayText = displayText;
   readonly afterSlashes = afterSlashes;
 
+  // The table's settings come from its subclass, not from the injector.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(readonly table: HistoryTable) {
-    this.refreshData();
+    void this.refreshData();
   }
 
   /** Read at each redraw, so the mark follows the device date past midnight without a reload. */
@@ -70,12 +81,12 @@ export abstract class HistoryPage {
   }
 
   rowMark(index: number, record: HistoryRecord): RowMark {
-    return rowMark(index, record, formatMonthDayMark(this.today()));
+    // A table without a time of reading marks no row as today's.
+    return rowMark(index, record, this.table.marksToday ? formatMonthDayMark(this.today()) : null);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.refreshData();
-    setTimeout(() => event.target.complete(), HEALTH_REFRESH_DELAY_MS);
+    refreshPage(event, this.table.route, () => this.refreshData());
   }
 
   refreshData(): Promise<void> {

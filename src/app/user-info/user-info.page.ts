@@ -12,12 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { isRecord, UserInfo } from '../api-types';
-import { RequestFlow } from '../core/request-flow';
-import { ShellState } from '../core/shell-state';
+import { Session } from '../core/session';
 import { displayText } from '../core/values';
-
-export const USER_INFO_REFRESH_DELAY_MS = 280;
+import { refreshPage } from '../shared/pull-to-refresh';
 
 /** The rows of the status screen: label key and the field of the record it shows. */
 export const USER_INFO_ROWS = [
@@ -52,8 +49,7 @@ export const USER_INFO_ROWS = [
   ],
 })
 export class UserInfoPage {
-  private flow = inject(RequestFlow);
-  private shell = inject(ShellState);
+  private session = inject(Session);
   private translate = inject(TranslateService);
 
   readonly rows = USER_INFO_ROWS;
@@ -68,7 +64,7 @@ export class UserInfoPage {
   });
 
   constructor() {
-    this.refreshData();
+    void this.refreshData();
   }
 
   value(field: string): string {
@@ -76,22 +72,13 @@ export class UserInfoPage {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.refreshData();
-    setTimeout(() => event.target.complete(), USER_INFO_REFRESH_DELAY_MS);
+    refreshPage(event, 'user-info', () => this.refreshData());
   }
 
   refreshData(): Promise<void> {
     // The gateway writes its own language over this one; the page sends it all the same.
-    return this.flow.send(
-      'UserInfo',
-      { language: this.translate.getCurrentLang() },
-      {
-        onOk: (data) => {
-          if (!isRecord(data)) throw new Error('UserInfo answered no record');
-          this.userInfo.set(data);
-          this.shell.userInfo.set(data as UserInfo);
-        },
-      },
+    return this.session.loadUserInfo({ language: this.translate.getCurrentLang() }, (info) =>
+      this.userInfo.set(info),
     );
   }
 }

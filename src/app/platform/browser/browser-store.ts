@@ -10,7 +10,7 @@ export class BrowserStore implements KeyValueStore {
 
   async create(): Promise<void> {
     // Reading the store proves it is there: it is missing or refused in some private modes.
-    this.storage().length;
+    void this.storage().length;
   }
 
   async get(key: string): Promise<unknown> {

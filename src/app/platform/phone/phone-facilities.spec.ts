@@ -315,7 +315,7 @@ describe('the phone facilities', () => {
         openInSystemBrowser: vi.fn(),
         openInExternalBrowser: vi.fn(),
       };
-      const browsers = new PhoneBrowsers(plugin as never);
+      const browsers = new PhoneBrowsers(plugin);
       await browsers.openSystem('https://apps.example.com/apps/z200.apk');
       await browsers.openSystem(
         'itms-services://?action=download-manifest&url=https://apps.example.com/apps/manifest.plist',
@@ -351,9 +351,7 @@ describe('the phone facilities', () => {
         setOverlaysWebView: async (options: unknown) => void calls.push(['overlay', options]),
         setStyle: async (options: unknown) => void calls.push(['style', options]),
       };
-      await new PhoneChrome(statusBar as never, { hide: async () => undefined }).setStatusBarStyle(
-        style,
-      );
+      await new PhoneChrome(statusBar, { hide: async () => undefined }).setStatusBarStyle(style);
       expect(calls).toEqual(expected);
     });
 
@@ -371,7 +369,7 @@ describe('the phone facilities', () => {
       const subscribeWithPriority = vi.fn();
       const lifecycle = new PhoneLifecycle(
         { ready: async () => 'cordova', backButton: { subscribeWithPriority } } as never,
-        { addListener, exitApp } as never,
+        { addListener, exitApp },
       );
       const heard: string[] = [];
       lifecycle.onPause(() => heard.push('pause'));

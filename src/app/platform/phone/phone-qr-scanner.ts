@@ -116,8 +116,9 @@ export class PhoneQrScanner implements QrScanner {
           scan.finish({ failure: new Error(event.message) }),
         ),
       );
-      handles.forEach((handle) =>
-        handle.catch((failure: unknown) => scan.finish({ failure: namedFailure(failure) })),
+      handles.forEach(
+        (handle) =>
+          void handle.catch((failure: unknown) => scan.finish({ failure: namedFailure(failure) })),
       );
     });
   }

@@ -15,14 +15,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Clock } from '../../core/clock';
 import { RequestFlow } from '../../core/request-flow';
 import { Session } from '../../core/session';
+import { RefreshingPage, refreshPage } from '../pull-to-refresh';
 import { monthPopoverOptions, repairMonthPopover } from './month-popover';
 import { RecordColumn, RecordRow, RowStyleRule, toRecordQuery } from './record-rows';
 import { RecordHeadingsComponent, RecordTableComponent } from './record-table.component';
 
-export const RECORD_REFRESH_DELAY_MS = 250;
-
 /** What sets one record screen apart from the others. */
 export interface RecordScreen {
+  route: RefreshingPage;
   api: string;
   titleKey: string;
   /** the label of the month choice; a screen without one asks for the current year instead */
@@ -72,6 +72,8 @@ export abstract class RecordQueryPage {
   readonly personalInfo = signal('');
   readonly receivedData = signal<RecordRow[]>([]);
 
+  // The screen's settings come from its subclass, not from the injector.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   protected constructor(readonly screen: RecordScreen) {
     if (screen.monthLabelKey) {
       // Built once: a screen left open across the end of a month keeps the months it opened with.
@@ -97,8 +99,7 @@ export abstract class RecordQueryPage {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    void this.refreshData();
-    setTimeout(() => event.target.complete(), RECORD_REFRESH_DELAY_MS);
+    refreshPage(event, this.screen.route, () => this.refreshData());
   }
 
   /** The month stays chosen whatever the load brings, so a failed load shows it above the old rows. */

@@ -22,6 +22,7 @@ const LEAVE_COMMON = { fixedHead: false, pullMax: 200 } as const;
 
 export const ATTENDANCE_SCREEN: RecordScreen = {
   ...ATTENDANCE_COMMON,
+  route: 'attendance',
   api: 'AttendanceApi',
   titleKey: 'data.ATTENDANCE_RECORD_QUERY',
   monthLabelKey: 'data.ATTENDANCE_COLUMN_HEADER_01',
@@ -33,13 +34,14 @@ export const ATTENDANCE_SCREEN: RecordScreen = {
       'data.ATTENDANCE_COLUMN_HEADER_05',
       'data.ATTENDANCE_COLUMN_HEADER_06',
     ],
-    Array(5).fill(equalColumns(5)),
+    Array<number>(5).fill(equalColumns(5)),
   ),
   remarkKeys: ['data.ATTENDANCE_QUIRY_REMARK_01', 'data.ATTENDANCE_QUIRY_REMARK_03'],
 };
 
 export const ATTENDANCE_DOOR_SCREEN: RecordScreen = {
   ...ATTENDANCE_COMMON,
+  route: 'attendance-door',
   api: 'AttendanceDoorApi',
   titleKey: 'data.ATTENDANCE_RECORD_QUERY_DOOR',
   monthLabelKey: 'data.ATTENDANCE_COLUMN_HEADER_01_DOOR',
@@ -58,6 +60,7 @@ export const ATTENDANCE_DOOR_SCREEN: RecordScreen = {
 
 export const LEAVE_REMAINING_YEAR_SCREEN: RecordScreen = {
   ...LEAVE_COMMON,
+  route: 'leave-remaining-year',
   api: 'LeaveRemainingYearApi',
   titleKey: 'data.QUERY_THE_REMAINING_DAYS_FOR_EACH_LEAVE',
   columns: [
@@ -70,6 +73,7 @@ export const LEAVE_REMAINING_YEAR_SCREEN: RecordScreen = {
 
 export const LEAVE_USING_SCREEN: RecordScreen = {
   ...LEAVE_COMMON,
+  route: 'leave-using',
   api: 'LeaveUsingApi',
   titleKey: 'data.QUERY_OF_LEAVE_HOURS_IN_THE_MONTH',
   monthLabelKey: 'data.ATTENDANCE_COLUMN_HEADER_01',
@@ -83,6 +87,7 @@ export const LEAVE_USING_SCREEN: RecordScreen = {
 
 export const WORK_OVER_TIME_SCREEN: RecordScreen = {
   ...LEAVE_COMMON,
+  route: 'work-over-time',
   api: 'WorkOverTimeApi',
   titleKey: 'data.QUERY_OF_OVERTIME_HOURS_IN_THE_MONTH',
   monthLabelKey: 'data.ATTENDANCE_COLUMN_HEADER_01',
