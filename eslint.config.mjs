@@ -35,7 +35,7 @@ export default tseslint.config(
           './server/tsconfig.json',
           './e2e/tsconfig.json',
           './tsconfig.tools.json',
-          './tsconfig.tools-loose.json',
+          './bench/reference/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -63,7 +63,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'bench/reference/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -92,16 +92,8 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    // Tests read the JSON they sent and received as it comes, without narrowing it first; the
-    // scripts of tsconfig.tools-loose.json carry no annotations yet.
-    files: [
-      '**/*.spec.ts',
-      'server/test/**/*.ts',
-      'e2e/**/*.ts',
-      'src/testing/**/*.ts',
-      'bench/*.mjs',
-      'scripts/preload-first-pages.mjs',
-    ],
+    // Tests read the JSON they sent and received as it comes, without narrowing it first.
+    files: ['**/*.spec.ts', 'server/test/**/*.ts', 'e2e/**/*.ts', 'src/testing/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -15,6 +15,16 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+/**
+ * @typedef {object} Scenario
+ * @property {string} label
+ * @property {(base: string) => Promise<boolean>} check whether the operation answers OK
+ * @property {Omit<autocannon.Options, 'url'> & { path: string }} options the autocannon run, on
+ *   a path of the server
+ * @typedef {{ status: string, message: string, data: unknown }} Reply a Web API reply, as sent
+ * @typedef {{ seconds: number, outcomes: Record<string, number> }} FloodReport
+ */
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVER_ROOT = process.env.LOAD_ROOT ? resolve(process.env.LOAD_ROOT) : ROOT;
 const FLOOD_CONNECTIONS = 200;
@@ -44,6 +54,7 @@ const COMMON = {
 // A built bundle's size and name, served with its precompressed sibling as the web app's are.
 const STATIC_FILE = 'main-BENCH0001.js';
 
+/** @param {string} name @param {number} fallback @param {number} min @param {number} max */
 function boundedNumber(name, fallback, min, max) {
   const value = Number(process.env[name] ?? fallback);
   if (!Number.isInteger(value) || value < min || value > max)
@@ -51,6 +62,7 @@ function boundedNumber(name, fallback, min, max) {
   return value;
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -62,6 +74,7 @@ function freePort() {
   });
 }
 
+/** @param {string} dir */
 function writeWebRoot(dir) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -77,6 +90,7 @@ function writeWebRoot(dir) {
   writeFileSync(join(dir, `${STATIC_FILE}.gz`), gzipSync(bundle));
 }
 
+/** @param {string} dataDir @param {number} port */
 async function startServer(dataDir, port) {
   const webRoot = join(dataDir, 'www');
   writeWebRoot(webRoot);
@@ -109,13 +123,21 @@ async function startServer(dataDir, port) {
   throw new Error(`the stand-in server did not start\n${errors}`);
 }
 
+/**
+ * @param {string} base
+ * @param {string} name
+ * @param {object} body
+ * @returns {Promise<Reply>}
+ */
 async function post(base, name, body, token = '') {
   const response = await fetch(`${base}/WebApi/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
-  return response.json();
+  /** @type {unknown} */
+  const reply = await response.json();
+  return /** @type {Reply} */ (reply);
 }
 
 /** The month as the server reads its own clock: AttendanceApi shows this month and the two before. */
@@ -124,15 +146,19 @@ function currentYearMonth() {
   return `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** A write per request: each registers a new push token, a row committed to disk. */
+/**
+ * A write per request: each registers a new push token, a row committed to disk.
+ * @param {() => string} nextToken
+ * @returns {Scenario}
+ */
 function pushTokenWrites(nextToken) {
   let written = 0;
-  const body = () =>
-    JSON.stringify({ ...COMMON, fcmUserToken: `bench-${process.pid}-${written++}` });
+  const bodyObject = () => ({ ...COMMON, fcmUserToken: `bench-${process.pid}-${written++}` });
+  const body = () => JSON.stringify(bodyObject());
   return {
     label: 'UpdateFCMUserToken (a write)',
     check: async (base) =>
-      (await post(base, 'UpdateFCMUserToken', JSON.parse(body()), nextToken())).status === 'OK',
+      (await post(base, 'UpdateFCMUserToken', bodyObject(), nextToken())).status === 'OK',
     options: {
       method: 'POST',
       path: '/WebApi/UpdateFCMUserToken',
@@ -150,7 +176,11 @@ function pushTokenWrites(nextToken) {
   };
 }
 
-/** Microseconds per one-row commit in WAL mode, at one synchronous setting, on the data folder's disk. */
+/**
+ * Microseconds per one-row commit in WAL mode, at one synchronous setting, on the data folder's disk.
+ * @param {string} dir
+ * @param {'NORMAL' | 'FULL'} synchronous
+ */
 function commitCost(dir, synchronous, commits = 2000) {
   const file = join(dir, `commit-${synchronous}.db`);
   const db = new Database(file);
@@ -165,7 +195,10 @@ function commitCost(dir, synchronous, commits = 2000) {
   return micros;
 }
 
-/** Starts the flood in a process of its own, so that its work does not slow the measuring side. */
+/**
+ * Starts the flood in a process of its own, so that its work does not slow the measuring side.
+ * @param {string} base
+ */
 async function startFlood(base) {
   const flood = spawn(
     process.execPath,
@@ -179,19 +212,25 @@ async function startFlood(base) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
+    /** @returns {Promise<FloodReport>} */
     async stop() {
       const done = new Promise((resolve) => flood.once('exit', resolve));
       flood.kill('SIGTERM');
       await done;
       const line = out.split('\n').find((l) => l.startsWith('{'));
-      return line ? JSON.parse(line) : { seconds: 0, outcomes: {} };
+      return line ? /** @type {FloodReport} */ (JSON.parse(line)) : { seconds: 0, outcomes: {} };
     },
   };
 }
 
+/**
+ * @param {string[]} tokens
+ * @returns {Scenario[]}
+ */
 function scenarios(tokens) {
   let turn = 0;
   const nextToken = () => tokens[turn++ % tokens.length];
+  /** @type {(name: string, body: object) => Scenario} */
   const operation = (name, body) => ({
     label: name,
     check: async (base) => (await post(base, name, body, tokens[0])).status === 'OK',
@@ -266,6 +305,7 @@ function scenarios(tokens) {
 }
 
 // Ctrl-C ends the run under way and skips the rest, so the server still stops and the folder goes.
+/** @type {autocannon.Instance | undefined} */
 let current;
 let interrupted = false;
 process.on('SIGINT', () => {
@@ -273,6 +313,11 @@ process.on('SIGINT', () => {
   current?.stop();
 });
 
+/**
+ * @param {string} base
+ * @param {Scenario['options']} options
+ * @returns {Promise<autocannon.Result>}
+ */
 function run(base, { path, ...options }) {
   return new Promise((resolve, reject) => {
     current = autocannon(
@@ -289,6 +334,7 @@ function run(base, { path, ...options }) {
   });
 }
 
+/** @param {string[][]} rows */
 function table(
   rows,
   header = ['Operation', 'Requests/s', 'p50 ms', 'p99 ms', 'Requests', 'Not 2xx / errors'],
@@ -299,20 +345,24 @@ function table(
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-load-'));
+/** @type {Awaited<ReturnType<typeof startServer>> | undefined} */
 let started;
 try {
   started = await startServer(dataDir, await freePort());
   const { base } = started;
+  /** @type {string[]} */
   const tokens = [];
   for (const employee of EMPLOYEES) {
     const reply = await post(base, 'Login', { ...COMMON, ...employee });
     if (reply.status !== 'OK')
       throw new Error(`sign-in of ${employee.account} failed: ${reply.status}`);
-    tokens.push(reply.data.accessToken);
+    tokens.push(/** @type {{ accessToken: string }} */ (reply.data).accessToken);
   }
 
   console.log(`Stand-in server on ${base}: ${SECONDS} s per operation, ${CONNECTIONS} connections`);
+  /** @type {string[][]} */
   const rows = [];
+  /** @type {Map<string, autocannon.Result>} */
   const quiet = new Map();
   const all = scenarios(tokens);
   for (const scenario of all) {
@@ -337,7 +387,9 @@ try {
   }
 
   // the same static file and UserInfo while 200 connections send wrong passwords without pause
+  /** @type {string[][]} */
   const floodRows = [];
+  /** @type {FloodReport | undefined} */
   let flood;
   if (!interrupted) {
     console.log(`  flooding Login from ${FLOOD_CONNECTIONS} connections`);
@@ -349,6 +401,7 @@ try {
         if (!scenario) throw new Error(`no scenario ${label}`);
         const result = await run(base, scenario.options);
         const before = quiet.get(label);
+        if (!before) throw new Error(`no quiet run of ${label}`);
         floodRows.push([
           label,
           before.latency.p50.toFixed(0),
@@ -372,7 +425,7 @@ try {
   );
   console.log(`${SECONDS} s per operation, ${CONNECTIONS} connections, loopback\n`);
   console.log(table(rows));
-  if (floodRows.length) {
+  if (flood && floodRows.length) {
     console.log(
       `\nUnder ${FLOOD_CONNECTIONS} parallel wrong sign-ins (${CONNECTIONS} connections measuring):\n`,
     );
@@ -388,7 +441,8 @@ try {
       ]),
     );
     const total = Object.values(flood.outcomes).reduce((sum, n) => sum + n, 0);
-    const perSecond = (n) => Math.round(n / flood.seconds).toLocaleString('en-US');
+    const perSecond = (/** @type {number} */ n) =>
+      Math.round(n / flood.seconds).toLocaleString('en-US');
     console.log(
       `\nThe flood's sign-ins: ${perSecond(total)}/s answered, ` +
         Object.entries(flood.outcomes)

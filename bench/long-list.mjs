@@ -20,6 +20,12 @@ const OUT = 'bench/.build/long-list';
 const COUNT = 50_000;
 const LIMIT_MS = 200;
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number }>}
+ */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -48,6 +54,7 @@ function longNews() {
   }));
 }
 
+/** @param {string} dataDir */
 async function startServer(dataDir) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -75,7 +82,19 @@ async function startServer(dataDir) {
 
 /** @typedef {typeof globalThis & { longTasks: Array<{ start: number; duration: number }> }} TimedWindow */
 
-/** One cold load: sign in, wait for the list, scroll to its end and back, tap a row. */
+/**
+ * @typedef {HTMLElement & {
+ *   scrollToBottom(duration: number): Promise<void>,
+ *   scrollToTop(duration: number): Promise<void>,
+ *   scrollByPoint(x: number, y: number, duration: number): Promise<void>,
+ * }} ScrollContent the toolkit's ion-content element
+ */
+
+/**
+ * One cold load: sign in, wait for the list, scroll to its end and back, tap a row.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} body
+ */
 async function measure(browser, body) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -108,14 +127,14 @@ async function measure(browser, body) {
   const content = page.locator('app-news ion-content');
   const last = rows.filter({ hasText: `News ${COUNT}:` });
   for (let i = 0; i < 100 && !(await last.isVisible()); i++)
-    await content.evaluate((c) => c.scrollToBottom(0));
+    await content.evaluate((/** @type {ScrollContent} */ c) => c.scrollToBottom(0));
   if (!(await last.isVisible())) throw new Error('the last item was not reached');
   // then back up in flings, as a thumb would
   for (let i = 0; i < 20; i++) {
-    await content.evaluate((c) => c.scrollByPoint(0, -20_000, 0));
+    await content.evaluate((/** @type {ScrollContent} */ c) => c.scrollByPoint(0, -20_000, 0));
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
-  await content.evaluate((c) => c.scrollToTop(0));
+  await content.evaluate((/** @type {ScrollContent} */ c) => c.scrollToTop(0));
   await rows.filter({ hasText: 'News 1:' }).waitFor();
   await rows.first().click();
   await page.locator('ion-alert').waitFor();
@@ -132,6 +151,7 @@ async function measure(browser, body) {
   };
 }
 
+/** @type {Awaited<ReturnType<typeof startServer>> | undefined} */
 let started;
 const dataDir = mkdtempSync(join(tmpdir(), 'long-list-'));
 try {

@@ -15,6 +15,12 @@ import { startServer } from './lib/serve.mjs';
 import { kB, median, ms, printTable, ratio, spread } from './lib/stats.mjs';
 import { APP, REFERENCE } from './lib/subjects.mjs';
 
+/**
+ * @typedef {import('./lib/loads.mjs').LoadResult} LoadResult
+ * @typedef {import('./lib/lighthouse.mjs').LighthouseResult} LighthouseResult
+ * @typedef {'shown' | 'firstPage' | 'settled' | 'switched' | 'repeatPage' | 'repeatSettled' | 'textsStart' | 'textsEnd' | 'scriptFiles' | 'scriptBrotli' | 'scriptTransfer'} LoadFigure
+ */
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_PORT || 8400);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
@@ -36,8 +42,21 @@ const subjects = [
   { ...APP, base: servers[0].base, web: appWeb },
   { ...REFERENCE, base: servers[1].base, web: refWeb },
 ];
+/** @type {Map<string, Record<number, LoadResult[]>>} */
 const loads = new Map(subjects.map((s) => [s.name, { 1: [], 4: [] }]));
+/** @type {Map<string, LighthouseResult[]>} */
 const lh = new Map(subjects.map((s) => [s.name, []]));
+/**
+ * The list a map holds for an app; each app's lists are set up above.
+ * @template T
+ * @param {Map<string, T>} map
+ * @param {string} name
+ */
+const listOf = (map, name) => {
+  const list = map.get(name);
+  if (!list) throw new Error(`no figures for ${name}`);
+  return list;
+};
 let chromiumVersion = '';
 try {
   const probe = await chromium.launch({ executablePath: chromePath });
@@ -49,7 +68,7 @@ try {
     for (let i = 0; i < RUNS; i++) {
       for (const subject of subjects) {
         const result = await coldLoad({ chromePath, subject, throttle, ...subject });
-        loads.get(subject.name)[throttle].push(result);
+        listOf(loads, subject.name)[throttle].push(result);
         process.stderr.write(`${subject.name} ${throttle}x #${i + 1}: ${ms(result.firstPage)}\n`);
       }
     }
@@ -58,7 +77,7 @@ try {
     for (let i = 0; i < LH_RUNS; i++) {
       for (const subject of subjects) {
         const result = lighthouse(ROOT, chromePath, subject.base);
-        if (result) lh.get(subject.name).push(result);
+        if (result) listOf(lh, subject.name).push(result);
       }
     }
   }
@@ -67,12 +86,19 @@ try {
 }
 
 const [a, b] = subjects.map((s) => s.name);
-const of = (name, throttle, key) =>
-  loads
-    .get(name)
-    [throttle].map((r) => r[key])
-    .filter((v) => v != null);
+/** @param {string} name @param {number} throttle @param {LoadFigure} key */
+const of = (name, throttle, key) => {
+  const results = listOf(loads, name)[throttle];
+  return results.map((r) => r[key]).filter((v) => v != null);
+};
+/** @type {string[][]} */
 const rows = [];
+/**
+ * @param {string} label
+ * @param {number[]} name1Values
+ * @param {number[]} name2Values
+ * @param {(value: number) => string} format
+ */
 const row = (label, name1Values, name2Values, format = ms) =>
   rows.push([
     label,
@@ -119,11 +145,13 @@ for (const t of THROTTLES) {
     of(b, t, 'repeatPage'),
   );
 }
+/** @param {string} name */
 const byWorker = (name) =>
-  `${THROTTLES.flatMap((t) => loads.get(name)[t]).filter((r) => r.repeatByWorker).length} of ${RUNS * THROTTLES.length}`;
+  `${THROTTLES.flatMap((t) => listOf(loads, name)[t]).filter((r) => r.repeatByWorker).length} of ${RUNS * THROTTLES.length}`;
 rows.push(['repeat visits served by a service worker', byWorker(a), byWorker(b), '–']);
-const lhOf = (name, key) => lh.get(name).map((r) => r[key]);
-if (lh.get(a).length || lh.get(b).length) {
+/** @param {string} name @param {keyof LighthouseResult} key */
+const lhOf = (name, key) => listOf(lh, name).map((r) => r[key]);
+if (listOf(lh, a).length || listOf(lh, b).length) {
   row(
     `Lighthouse mobile performance score (median of ${LH_RUNS})`,
     lhOf(a, 'score'),

@@ -8,10 +8,16 @@ import { Agent, request } from 'node:http';
 const [base, connectionsText] = process.argv.slice(2);
 const CONNECTIONS = Number(connectionsText);
 const url = new URL('WebApi/Login', base);
+/** @type {Record<string, number>} */
 const outcomes = {};
 let sent = 0;
 let stopping = false;
 
+/**
+ * @param {Agent} agent
+ * @param {object} body
+ * @returns {Promise<string>}
+ */
 function post(agent, body) {
   return new Promise((resolve) => {
     const req = request(
@@ -23,7 +29,9 @@ function post(agent, body) {
         res.on('end', () => {
           let status = `HTTP ${res.statusCode}`;
           try {
-            status = JSON.parse(text).status ?? status;
+            /** @type {unknown} */
+            const reply = JSON.parse(text);
+            status = /** @type {{ status?: string }} */ (reply).status ?? status;
           } catch {
             // not JSON: counted by its HTTP status
           }
@@ -38,6 +46,7 @@ function post(agent, body) {
   });
 }
 
+/** @param {number} index */
 async function connection(index) {
   // 127.0.1.1 to 127.0.1.200: all loopback, each a client address of its own
   const agent = new Agent({

@@ -9,7 +9,9 @@ const CHECKS = [
   ['server types', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['browser test types', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['script types', ['tsc', '--noEmit', '-p', 'tsconfig.tools.json']],
-  ['benchmark types', ['tsc', '--noEmit', '-p', 'tsconfig.tools-loose.json']],
+  // The bench's reference app has a package.json of its own, pinned to the versions the root
+  // installs; unless its own modules are installed, it resolves them from the root's.
+  ['bench reference app types', ['tsc', '--noEmit', '-p', 'bench/reference/tsconfig.json']],
   ['lint', ['eslint', '--max-warnings=0', '.']],
   ['formatting', ['prettier', '--check', '.']],
 ];

@@ -13,23 +13,33 @@ import { firstPageScript } from './first-page-script.mjs';
 
 export const FIRST_PAGES = { signedOut: 'LoginPage', signedIn: 'NewsPage' };
 
+/** @param {string} code @returns {string[]} */
 export function staticImports(code) {
   return [...code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
 }
 
-/** The chunk that a route's `import("./chunk.js").then(m => m.Page)` loads for the page. */
+/**
+ * The chunk that a route's `import("./chunk.js").then(m => m.Page)` loads for the page.
+ * @param {string} code
+ * @param {string} page
+ * @returns {string | undefined}
+ */
 export function pageChunk(code, page) {
   return code.match(
     new RegExp(`import\\("\\./([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${page}\\)`),
   )?.[1];
 }
 
-/** A module and everything it imports statically, in the order found. */
+/**
+ * A module and everything it imports statically, in the order found.
+ * @param {(file: string) => string} read
+ * @param {string} start
+ */
 export function staticClosure(read, start) {
+  /** @type {Set<string>} */
   const seen = new Set();
   const pending = [start];
-  while (pending.length) {
-    const file = pending.pop();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
     if (seen.has(file)) continue;
     seen.add(file);
     pending.push(...staticImports(read(file)));
@@ -37,19 +47,30 @@ export function staticClosure(read, start) {
   return [...seen];
 }
 
-/** The start-up's modules and each first page's own further modules; fails when a page is missing. */
+/**
+ * The start-up's modules and each first page's own further modules; fails when a page is missing.
+ * @param {string} folder
+ * @param {string} entry
+ * @returns {{ startup: string[] } & Record<keyof typeof FIRST_PAGES, string[]>}
+ */
 export function modulesBeforeFirstPage(folder, entry) {
-  const read = (file) => readFileSync(join(folder, file), 'utf8');
+  const read = (/** @type {string} */ file) => readFileSync(join(folder, file), 'utf8');
   const startup = staticClosure(read, entry);
+  /** @type {Record<string, string[]>} */
   const pages = {};
   for (const [state, page] of Object.entries(FIRST_PAGES)) {
     const chunk = startup.map((file) => pageChunk(read(file), page)).find(Boolean);
     if (!chunk) throw new Error(`no route loads ${page} in the modules of ${entry}`);
     pages[state] = staticClosure(read, chunk).filter((file) => !startup.includes(file));
   }
-  return { startup: startup.filter((file) => file !== entry), ...pages };
+  return {
+    startup: startup.filter((file) => file !== entry),
+    signedOut: pages.signedOut,
+    signedIn: pages.signedIn,
+  };
 }
 
+/** @param {string} folder @param {boolean} earlyTexts */
 function main(folder, earlyTexts) {
   const indexFile = join(folder, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -95,7 +116,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     main(folder, !process.argv.includes('--no-early-texts'));
   } catch (failure) {
-    console.error(`preload-first-pages: ${failure instanceof Error ? failure.message : failure}`);
+    console.error(
+      `preload-first-pages: ${failure instanceof Error ? failure.message : String(failure)}`,
+    );
     process.exit(1);
   }
 }

@@ -4,6 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * @param {string} cwd
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ */
 function sh(cwd, command, args, env = {}) {
   const result = spawnSync(command, args, {
     cwd,
@@ -13,7 +19,12 @@ function sh(cwd, command, args, env = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
-/** The app, built as `npm run build` builds it, for the given base address. */
+/**
+ * The app, built as `npm run build` builds it, for the given base address.
+ * @param {string} root
+ * @param {string} out
+ * @param {string} base
+ */
 export function buildApp(root, out, base) {
   rmSync(out, { recursive: true, force: true });
   const web = join(out, 'browser');
@@ -31,7 +42,10 @@ export function buildApp(root, out, base) {
   return web;
 }
 
-/** The bare reference app of bench/reference, into bench/.build/reference. */
+/**
+ * The bare reference app of bench/reference, into bench/.build/reference.
+ * @param {string} root
+ */
 export function buildReference(root) {
   const folder = join(root, 'bench/reference');
   const web = join(root, 'bench/.build/reference');

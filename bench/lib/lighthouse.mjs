@@ -4,6 +4,18 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/**
+ * @typedef {{ score: number, fcp: number, lcp: number, tbt: number, si: number, cls: number }} LighthouseResult
+ * @typedef {{ numericValue: number }} Audit
+ * @typedef {{ categories: { performance: { score: number } }, audits: Record<string, Audit> }} LighthouseReport
+ */
+
+/**
+ * @param {string} root
+ * @param {string} chromePath
+ * @param {string} url
+ * @returns {LighthouseResult | null}
+ */
 export function lighthouse(root, chromePath, url) {
   const folder = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const report = join(folder, 'report.json');
@@ -36,7 +48,9 @@ export function lighthouse(root, chromePath, url) {
   );
   try {
     if (run.status !== 0 || !existsSync(report)) return null;
-    const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
+    /** @type {unknown} */
+    const parsed = JSON.parse(readFileSync(report, 'utf8'));
+    const { categories, audits } = /** @type {LighthouseReport} */ (parsed);
     return {
       score: Math.round(categories.performance.score * 100),
       fcp: audits['first-contentful-paint'].numericValue,

@@ -5,8 +5,17 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 const CHECKS = readFileSync(new URL('./page-checks.js', import.meta.url), 'utf8');
+/** @type {{ polling: 'raf', timeout: number }} */
 const WAIT = { polling: 'raf', timeout: 60_000 };
 
+/**
+ * @typedef {import('@playwright/test').BrowserContext} BrowserContext
+ * @typedef {import('@playwright/test').Page} Page
+ * @typedef {import('./subjects.mjs').Subject} Subject
+ * @typedef {Awaited<ReturnType<typeof coldLoad>>} LoadResult
+ */
+
+/** @param {BrowserContext} context @param {number} throttle @param {string} url */
 async function openPage(context, throttle, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -15,9 +24,14 @@ async function openPage(context, throttle, url) {
   return page;
 }
 
+/** @param {Page} page @param {() => number} check */
 const waitFor = async (page, check) => (await page.waitForFunction(check, null, WAIT)).jsonValue();
 
-/** Brotli size on disk of each script the page fetched (the server sends the .br sibling). */
+/**
+ * Brotli size on disk of each script the page fetched (the server sends the .br sibling).
+ * @param {string} web
+ * @param {Array<{ path: string }>} scripts
+ */
 function brotliSizes(web, scripts) {
   return scripts.reduce((total, { path }) => {
     try {
@@ -28,6 +42,9 @@ function brotliSizes(web, scripts) {
   }, 0);
 }
 
+/**
+ * @param {{ chromePath: string, subject: Subject, base: string, web: string, throttle: number }} options
+ */
 export async function coldLoad({ chromePath, subject, base, web, throttle }) {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {

@@ -3,6 +3,14 @@
 // transition is still fading it in), and is what a tap at its centre reaches, so that neither
 // the splash nor a loading indicator nor another page covers it. A disabled control, dimmed and
 // deaf to taps by design, is checked through its holder.
+
+/** The shadow host of the tree an element lies in, or null at the document's top. */
+function hostOf(/** @type {Element} */ el) {
+  const root = el.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
+/** @type {BenchChecks} */
 window.__bench = {
   /** On screen and fully opaque, whatever may lie on top of it. */
   drawn(el, holder = el) {
@@ -10,7 +18,9 @@ window.__bench = {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight)
       return false;
-    for (let node = holder; node; node = node.parentElement || node.getRootNode().host) {
+    /** @type {Element | null} */
+    let node = holder;
+    for (; node; node = node.parentElement || hostOf(node)) {
       const style = getComputedStyle(node);
       if (Number(style.opacity) < 0.99 || style.visibility === 'hidden' || style.display === 'none')
         return false;
@@ -18,7 +28,7 @@ window.__bench = {
     return true;
   },
   usable(el, holder = el) {
-    if (!this.drawn(el, holder)) return false;
+    if (!el || !holder || !this.drawn(el, holder)) return false;
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return !!hit && (hit === holder || holder.contains(hit));
@@ -36,13 +46,16 @@ window.__bench = {
     return performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= at)
-      .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize }));
+      .map((e) => ({
+        path: new URL(e.name).pathname,
+        transfer: /** @type {PerformanceResourceTiming} */ (e).transferSize,
+      }));
   },
   /** When the page first asked for a Web API operation, and when its reply ended. */
   call(name) {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.endsWith('/WebApi/' + name));
+    const entry = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    ).find((e) => e.name.endsWith('/WebApi/' + name));
     return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
   },
 };

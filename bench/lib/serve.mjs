@@ -4,6 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/**
+ * @param {string} root
+ * @param {number} port
+ * @param {string} webRoot
+ * @returns {Promise<{ base: string, stop: () => void }>}
+ */
 export async function startServer(root, port, webRoot) {
   const data = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const base = `http://127.0.0.1:${port}/`;

@@ -1,7 +1,20 @@
 // The two apps the bench compares, each with its first page, its page switch and what counts
 // as usable on each screen. The checks run in the page (see page-checks.js).
+/**
+ * @typedef {object} Subject
+ * @property {string} name
+ * @property {() => number} firstPage the moment the first page became usable, or 0 while not yet
+ * @property {() => number} shown the moment the first page was drawn, or 0
+ * @property {(() => number) | null} settled the moment the start-up's work was done, or 0
+ * @property {(page: import('@playwright/test').Page) => Promise<number>} switchPage taps to the
+ *   second page; the moment of the tap
+ * @property {() => number} switched the moment the second page became usable, or 0
+ * @property {(page: import('@playwright/test').Page) => Promise<void>} beforeRepeat
+ */
+
 const ACCOUNT = { account: 'alice.chen', password: 'Alice#2026' };
 
+/** @type {Subject} */
 export const APP = {
   name: 'app',
   /** The sign-in page with the server's texts: title, both fields and the button. */
@@ -10,7 +23,9 @@ export const APP = {
     const page = document.querySelector('app-login');
     if (!page) return 0;
     const title = page.querySelector('ion-title');
-    const account = page.querySelector('ion-input[name="account"] input');
+    const account = /** @type {HTMLInputElement | null} */ (
+      page.querySelector('ion-input[name="account"] input')
+    );
     const password = page.querySelector('ion-input[name="password"] input');
     const button = page.querySelector('ion-button[type="submit"]');
     const label = page.querySelector('ion-input[name="account"] [slot="label"]');
@@ -21,7 +36,7 @@ export const APP = {
       b.usable(title) &&
       b.usable(account) &&
       b.usable(password) &&
-      b.usable(button, button.parentElement)
+      b.usable(button, button?.parentElement)
       ? performance.now()
       : 0;
   },
@@ -50,7 +65,9 @@ export const APP = {
     );
     return page.evaluate(() => {
       const at = performance.now();
-      document.querySelector('ion-button[type="submit"]').click();
+      const button = document.querySelector('ion-button[type="submit"]');
+      if (!(button instanceof HTMLElement)) throw new Error('no sign-in button');
+      button.click();
       return at;
     });
   },
@@ -65,6 +82,7 @@ export const APP = {
   beforeRepeat: (page) => page.evaluate(() => localStorage.removeItem('AccessToken')),
 };
 
+/** @type {Subject} */
 export const REFERENCE = {
   name: 'bare app',
   /** Its one page: the title and the button. */
@@ -82,7 +100,9 @@ export const REFERENCE = {
   switchPage: (page) =>
     page.evaluate(() => {
       const at = performance.now();
-      document.querySelector('#next').click();
+      const next = document.querySelector('#next');
+      if (!(next instanceof HTMLElement)) throw new Error('no #next button');
+      next.click();
       return at;
     }),
   switched: () =>

@@ -14,7 +14,7 @@ declare global {
 export function takeEarlyTexts(language: string): Promise<unknown> | null {
   const early = window.earlyTexts ?? [];
   const at = early.findIndex((request) => request.language === language);
-  return at < 0 ? null : early.splice(at, 1)[0]!.reply;
+  return at < 0 ? null : early.splice(at, 1)[0].reply;
 }
 
 /** Once the start-up has asked for its texts, later loads fetch anew, as every change does. */
