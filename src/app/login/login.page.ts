@@ -21,6 +21,7 @@ import { LoginFollowUps } from '../core/login-follow-ups';
 import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { WebApiService } from '../web-api.service';
+import { RequiredFieldState } from './required-field-state';
 
 export type LoginType = '1' | '2' | '3';
 
@@ -63,6 +64,7 @@ export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RequiredFieldState,
     TranslatePipe,
     IonHeader,
     IonToolbar,
