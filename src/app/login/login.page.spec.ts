@@ -141,6 +141,28 @@ describe('LoginPage', () => {
     },
   );
 
+  it('marks a field invalid while empty, and touched once left, for the toolkit to colour it', async () => {
+    await openLogin();
+    const account = field('account');
+    // The toolkit's layer derives these classes on a later frame.
+    const reaches = (...expected: string[]) =>
+      until(() => {
+        const classes = ['ion-touched', 'ion-untouched', 'ion-valid', 'ion-invalid'];
+        const now = classes.filter((c) => account.classList.contains(c));
+        return now.join() === expected.join();
+      }, expected.join());
+    await reaches('ion-untouched', 'ion-invalid');
+    account.dispatchEvent(new CustomEvent('ionBlur'));
+    await render();
+    await reaches('ion-touched', 'ion-invalid');
+    await type('account', 'lin.w');
+    await reaches('ion-touched', 'ion-valid');
+    // the clear button empties the field the same way
+    await type('account', '');
+    await reaches('ion-touched', 'ion-invalid');
+    expect(submitButton().disabled).toBe(true);
+  });
+
   it('signs in once, stores the token, starts the follow-ups with it and lands on the news', async () => {
     await openLogin();
     await chooseType('data.CLIENT');

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule, NgForm } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +21,7 @@ import { LoginFollowUps } from '../core/login-follow-ups';
 import { RequestFlow } from '../core/request-flow';
 import { ShellState } from '../core/shell-state';
 import { WebApiService } from '../web-api.service';
+import { RequiredFieldState } from './required-field-state';
 
 export type LoginType = '1' | '2' | '3';
 
@@ -46,6 +46,12 @@ export const LOGIN_HINTS: Record<LoginType, { main: HintKeys; second: HintKeys }
   },
 };
 
+export interface LoginForm {
+  type: LoginType;
+  account: string;
+  password: string;
+}
+
 export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
   { type: '1', label: 'data.EMPLOYEE' },
   { type: '2', label: 'data.CLIENT' },
@@ -58,7 +64,7 @@ export const LOGIN_ROLES: Array<{ type: LoginType; label: string }> = [
   styleUrl: 'login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
+    RequiredFieldState,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -85,11 +91,12 @@ export class LoginPage {
   private followUps = inject(LoginFollowUps);
 
   readonly roles = LOGIN_ROLES;
-  loginForm: { type: LoginType; account: string; password: string } = {
-    type: '1',
-    account: '',
-    password: '',
-  };
+  /** The form's values, which are also the fields of the request. */
+  readonly loginForm = signal<LoginForm>({ type: '1', account: '', password: '' });
+  readonly canSubmit = computed(() => {
+    const { type, account, password } = this.loginForm();
+    return !!type && !!account && !!password;
+  });
   readonly inputHintField = signal<HintKeys>({ account: '', password: '' });
   readonly inputHintFieldLevel2 = signal<HintKeys>({ account: '', password: '' });
 
@@ -106,12 +113,17 @@ export class LoginPage {
     if (this.webApi.haveAccessToken) this.nav.navigateRoot(['news']).catch(() => undefined);
   }
 
-  onLoginTypeChange(): void {
+  onLoginTypeChange(value: string | number | undefined): void {
+    this.loginForm.update((form) => ({ ...form, type: String(value ?? '') as LoginType }));
     this.onLangChangeHandler();
   }
 
+  onFieldInput(field: 'account' | 'password', value: string | null | undefined): void {
+    this.loginForm.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
   onLangChangeHandler(): void {
-    const hints = LOGIN_HINTS[this.loginForm.type] ?? LOGIN_HINTS['1'];
+    const hints = LOGIN_HINTS[this.loginForm().type] ?? LOGIN_HINTS['1'];
     this.inputHintField.set(hints.main);
     this.inputHintFieldLevel2.set(hints.second);
   }
@@ -120,8 +132,10 @@ export class LoginPage {
     void this.language.presentLanguageSwitcher();
   }
 
-  onSubmit(form: NgForm): Promise<void> {
-    const { type, account, password } = form.value as typeof this.loginForm;
+  /** The form's submit event, from the button or from Enter in a field. */
+  onSubmit(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const { type, account, password } = this.loginForm();
     return this.flow.send(
       'Login',
       { type, account, password },
