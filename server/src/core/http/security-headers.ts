@@ -42,11 +42,18 @@ export function appContentSecurityPolicy(
   ].join('; ');
 }
 
-/** The policy follows the index.html on disk, which a new build replaces while the server runs. */
-function policySource(serviceUrl: string, webRoot: string | undefined): () => string {
+/**
+ * The policy follows the index.html on disk, which a new build replaces while the server runs. The
+ * file is looked at again only when a page is sent, not on every call and file the page then makes.
+ */
+function policySource(
+  serviceUrl: string,
+  webRoot: string | undefined,
+): (recheck: boolean) => string {
   const index = webRoot && join(webRoot, 'index.html');
   let cached: { stamp: string; policy: string } | undefined;
-  return () => {
+  return (recheck) => {
+    if (cached && !recheck) return cached.policy;
     let stamp = '';
     let html = '';
     try {
@@ -64,6 +71,10 @@ function policySource(serviceUrl: string, webRoot: string | undefined): () => st
   };
 }
 
+function isPage(contentType: unknown): boolean {
+  return typeof contentType === 'string' && contentType.startsWith('text/html');
+}
+
 /**
  * Headers on everything the server sends. Pages and pictures that bring a policy of their own keep it.
  */
@@ -75,7 +86,7 @@ export function registerSecurityHeaders(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Content-Security-Policy'))
-      reply.header('Content-Security-Policy', policy());
+      reply.header('Content-Security-Policy', policy(isPage(reply.getHeader('content-type'))));
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
     // for browsers that predate frame-ancestors
     if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
